@@ -1,0 +1,135 @@
+// Browser journeys: the demo backend in this process on a free port with a fresh database,
+// the built app it serves, and the system Chromium at a phone viewport.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { issueToken } from '../server/core/auth.ts'
+import type { Db } from '../server/db/open.ts'
+
+export const TIME_ZONE = 'Asia/Shanghai'
+
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return set
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Shop {
+  url: string
+  db: Db
+  close(): Promise<void>
+}
+
+export async function startShop(): Promise<Shop> {
+  const { app, db } = buildServer({ db: ':memory:', timeZone: TIME_ZONE })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return { url: address, db, close: () => app.close() }
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** Every API request the app sent, in order: the route after /index.php/api/ and its query or form. */
+  requests: { route: string; method: string; params: URLSearchParams }[]
+  /** Opens a route ("/pages/...?q") of the app as a shopper's link would. */
+  open(path?: string): Promise<void>
+  /** Logs the user in as the app itself stores a login. */
+  loginAs(userId: number): Promise<void>
+  /** Routes of the screens on the stack, bottom first. */
+  stack(): Promise<string[]>
+  /** The route of the screen on top. */
+  top(): Promise<string>
+  waitForRequest(route: string): Promise<Request>
+}
+
+const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+function apiRoute(url: string): string | undefined {
+  const u = new URL(url)
+  if (u.pathname.startsWith('/index.php/api/')) return u.pathname.slice('/index.php/api/'.length)
+  const s = u.searchParams.get('s')
+  return u.pathname === '/index.php' && s ? s.replace(/^\/api\//, '') : undefined
+}
+
+/** Sets up a shop and a browser for the file, and a fresh phone for each test; any uncaught page error fails the test. */
+export function useShop() {
+  let browser: Browser
+  const state = {} as { shop: Shop; phone: Phone; errors: string[] }
+
+  beforeAll(async () => {
+    process.env.TZ = TIME_ZONE
+    state.shop = await startShop()
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await state.shop?.close()
+  })
+
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: TIME_ZONE,
+      userAgent: PHONE_UA,
+    })
+    const page = await context.newPage()
+    state.errors = []
+    page.on('pageerror', (e) => state.errors.push(String(e.stack ?? e)))
+    const requests: Phone['requests'] = []
+    page.on('request', (r) => {
+      const route = apiRoute(r.url())
+      if (!route) return
+      const params = r.method() === 'GET' ? new URL(r.url()).searchParams : new URLSearchParams(r.postData() ?? '')
+      requests.push({ route, method: r.method(), params })
+    })
+    const base = `${state.shop.url}/h5/`
+    const phone: Phone = {
+      page,
+      context,
+      requests,
+      async open(path = '') {
+        await page.goto(path ? `${base}#${path}` : base)
+        await page.locator('.screen').first().waitFor({ state: 'attached' })
+      },
+      async loginAs(userId) {
+        const token = issueToken(state.shop.db, userId)
+        if (!page.url().startsWith(state.shop.url)) await page.goto(base)
+        await page.evaluate(
+          ([t, id]) => {
+            localStorage.setItem('token', JSON.stringify(t))
+            localStorage.setItem('user_id', JSON.stringify(id))
+          },
+          [token, userId] as const,
+        )
+      },
+      stack: () => page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
+      top: () => page.locator('.screen:visible').getAttribute('data-route').then((r) => r ?? ''),
+      waitForRequest: (route) => page.waitForRequest((r) => apiRoute(r.url()) === route),
+    }
+    state.phone = phone
+  })
+  afterEach(async () => {
+    await state.phone?.context.close()
+    expect(state.errors, 'uncaught errors in the page').toEqual([])
+  })
+
+  return state
+}

@@ -1,0 +1,58 @@
+import { inject, onMounted, type InjectionKey } from 'vue'
+import type { AppServices } from './services'
+import type { BackSource, PageEntry } from '../host/types'
+
+/** A screen model's lifecycle steps, each optional. */
+export interface PageHooks {
+  onLoad?(query: Readonly<Record<string, string>>): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReady?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  /** True refuses the back step. */
+  onBackPress?(from: BackSource): boolean | void
+}
+
+export type PageEvent = 'show' | 'hide' | 'unload' | 'ready' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+/** What a screen's frame tells the screen and its components. */
+export interface PageContext {
+  readonly entry: PageEntry
+  isTop(): boolean
+  on(event: PageEvent, fn: (payload?: { scrollTop: number }) => void): void
+  setBackGuard(guard: (from: BackSource) => boolean | void): void
+}
+
+export const SERVICES: InjectionKey<AppServices> = Symbol('services')
+export const PAGE: InjectionKey<PageContext> = Symbol('page')
+
+export function useApp(): AppServices {
+  const app = inject(SERVICES)
+  if (!app) throw new Error('app services are not provided')
+  return app
+}
+
+export function usePageContext(): PageContext {
+  const page = inject(PAGE)
+  if (!page) throw new Error('used outside a screen')
+  return page
+}
+
+/** Wires a screen model's hooks to its frame: load now, show when on top, ready once mounted. */
+export function usePage(hooks: PageHooks): PageEntry {
+  const page = usePageContext()
+  page.on('show', () => hooks.onShow?.())
+  page.on('hide', () => hooks.onHide?.())
+  page.on('unload', () => hooks.onUnload?.())
+  page.on('pullDownRefresh', () => hooks.onPullDownRefresh?.())
+  page.on('reachBottom', () => hooks.onReachBottom?.())
+  page.on('pageScroll', (e) => hooks.onPageScroll?.(e ?? { scrollTop: 0 }))
+  if (hooks.onBackPress) page.setBackGuard((from) => hooks.onBackPress?.(from))
+  hooks.onLoad?.(page.entry.query)
+  if (page.isTop()) hooks.onShow?.()
+  onMounted(() => hooks.onReady?.())
+  return page.entry
+}

@@ -1,0 +1,120 @@
+import { createPinia, type Pinia } from 'pinia'
+import type { AppConfig } from '../env/config'
+import type { Host } from '../host/types'
+import { withQuery } from '../host/stack'
+import { createStorage, type AppStorage, type TabBarSettings } from '../common/storage'
+import { createGotoPage, themeColor, type GotoPage } from '../common/gotopage'
+import { createApiClient, type ApiClient } from '../utils/request'
+import { asNumber, asRecord, isRecord, pick } from '../utils/read'
+import { EventBus } from './eventBus'
+import { useAppStore, type AppStore } from './store'
+import { convertTwo, getSceneData, platformOf, subPrice } from './utils'
+import { createCheckUpdate } from './update'
+
+/** The global services every screen and component reaches through injection. */
+export interface AppServices extends ApiClient {
+  host: Host
+  config: AppConfig
+  websiteUrl: string
+  app_id: number
+  font_url: string
+  $store: AppStore
+  footTabberData: { readonly active: 'home' }
+  $fire: EventBus
+  storage: AppStorage
+  gotoPage: GotoPage
+  withQuery: typeof withQuery
+  subMessage(ids: readonly string[], then: () => void): void
+  getPlatform(): 'android' | 'ios'
+  topBarTop(): number
+  topBarHeight(): number
+  subPrice: typeof subPrice
+  convertTwo: typeof convertTwo
+  theme(): string
+  getThemeColor(): string | undefined
+  checkUpdate(quiet?: boolean): Promise<void>
+  /** The application's launch hook. */
+  launch(query: Record<string, unknown>): void
+}
+
+export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = createPinia()): AppServices {
+  const storage = createStorage(host.storage)
+  const storedTheme = storage.get('theme')
+  const $store = useAppStore(pinia)
+  // Screens read the theme from their first frame, so the store starts from the last one received.
+  $store.changeTheme(typeof storedTheme === 'number' && themeColor(storedTheme) ? storedTheme : 0)
+
+  const gotoPage = createGotoPage({ pages: host.pages, storage, ui: host.ui })
+  const getThemeColor = () => themeColor($store.theme)
+  const api = createApiClient({
+    config,
+    http: host.http,
+    storage,
+    ui: host.ui,
+    clock: host.clock,
+    pages: host.pages,
+    gotoPage,
+    dialogColor: () => {
+      const c = getThemeColor()
+      return !c || c === '#e4e4e4' ? '#333333' : c
+    },
+  })
+  const checkUpdate = createCheckUpdate(host, config)
+
+  function isFirstEnter() {
+    if (host.systemInfo().platform === 'ios' && !storage.get('firstEnter')) gotoPage('/pages/privacy/privacy')
+  }
+
+  function onStartupScene(query: Record<string, unknown>) {
+    const own = typeof query.invite_code === 'string' ? query.invite_code : ''
+    const candidate = own || getSceneData(query).uid || ''
+    if (candidate && !storage.get('invite_code')) storage.set('invite_code', candidate)
+  }
+
+  async function getNav() {
+    try {
+      const res = await host.http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
+      const vars = pick(res.data, 'data.vars.data')
+      const theme = pick(res.data, 'data.theme.theme')
+      if (res.statusCode !== 200 || !isRecord(vars) || theme === undefined) return
+      const index = asNumber(theme, -1)
+      storage.set('TabBar', vars as TabBarSettings)
+      if (themeColor(index)) {
+        storage.set('theme', index)
+        $store.changeTheme(index)
+      }
+    } catch {
+      // Offline: the settings of the last launch stay in force.
+    }
+  }
+
+  return {
+    host,
+    config,
+    websiteUrl: config.app_url,
+    app_id: config.app_id,
+    font_url: config.font_url,
+    $store,
+    footTabberData: Object.freeze({ active: 'home' as const }),
+    $fire: new EventBus(),
+    storage,
+    gotoPage,
+    withQuery,
+    ...api,
+    subMessage: (_ids, then) => then(),
+    getPlatform: () => platformOf(host.systemInfo()),
+    topBarTop: () => host.systemInfo().statusBarHeight,
+    topBarHeight: () => 0,
+    subPrice,
+    convertTwo,
+    theme: () => `theme${$store.theme}`,
+    getThemeColor,
+    checkUpdate,
+    launch(query) {
+      isFirstEnter()
+      void checkUpdate(true)
+      onStartupScene(asRecord(query))
+      void getNav()
+    },
+  }
+}

@@ -1,0 +1,164 @@
+// The platform interface: everything a screen may ask of the place the app runs in.
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+/** What the host hands back for a request that reached the server. `data` is the parsed JSON, or the raw text. */
+export interface HttpResult {
+  statusCode: number
+  data: unknown
+}
+
+/** A request that never got an answer (no connection, time-out). */
+export interface HostFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  header?: Record<string, string>
+}
+
+export interface DownloadProgress {
+  /** 3 while receiving, as the update check expects. */
+  state: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
+}
+
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
+
+export interface KeyValueStore {
+  get(key: string): StoredValue | undefined
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  getAsync(key: string): Promise<StoredValue | undefined>
+  setAsync(key: string, value: StoredValue): Promise<void>
+  removeAsync(key: string): Promise<void>
+}
+
+export interface TimerHandle {
+  readonly id: number
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle | undefined): void
+}
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+export interface WaitingIndicator {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface Ui {
+  /** Resolves with true when confirmed, false when cancelled. */
+  showModal(options: DialogOptions): Promise<boolean>
+  showToast(options: ToastOptions): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  showWaiting(title: string): WaitingIndicator
+  setTitle(title: string): void
+  setTitleColors(frontColor: string, backgroundColor: string): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface PackageInfo {
+  version: string
+  versionCode: number
+}
+
+export interface Installer {
+  /** `version` is the version the package was offered as; the web edition can only "install" by reloading into it. */
+  install(filePath: string, version: string): Promise<void>
+}
+
+export interface Sanitizer {
+  sanitize(html: string): Promise<string>
+}
+
+/** Why a back step happens: the browser's (or phone's) own back, or a screen asking for it. */
+export type BackSource = 'backbutton' | 'navigateBack'
+
+export interface PageEntry {
+  readonly id: number
+  /** Without the leading "/". */
+  readonly route: string
+  /** Decoded once by the stack; screens never decode again. */
+  readonly query: Readonly<Record<string, string>>
+  /** The path as opened, with leading "/" and the encoded query. */
+  readonly fullPath: string
+}
+
+export interface PageStackApi {
+  readonly entries: readonly PageEntry[]
+  top(): PageEntry | undefined
+  push(path: string): void
+  redirect(path: string): void
+  reLaunch(path: string): void
+  back(delta?: number): void
+  /** A screen may refuse a back step (the cashier's leave guard); returns true to refuse. */
+  setBackGuard(entryId: number, guard: ((from: BackSource) => boolean) | undefined): void
+  stopPullDownRefresh(): void
+}
+
+export interface Host {
+  readonly name: 'web' | 'memory'
+  readonly clock: Clock
+  readonly http: Http
+  readonly storage: KeyValueStore
+  readonly pages: PageStackApi
+  readonly ui: Ui
+  readonly sanitizer: Sanitizer
+  readonly installer: Installer
+  systemInfo(): SystemInfo
+  packageInfo(): PackageInfo
+}

@@ -1,0 +1,258 @@
+// The web host: the phone browser. The page stack is the truth and the address follows it.
+import { reactive } from 'vue'
+import { realClock } from './clock'
+import { createPageStack, type PageStack } from './stack'
+import type {
+  DownloadResult,
+  Host,
+  HttpRequest,
+  HttpResult,
+  KeyValueStore,
+  PageEntry,
+  StoredValue,
+  SystemInfo,
+  Ui,
+} from './types'
+
+type UiModule = typeof import('./webUi')
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function formOf(data: Record<string, unknown> = {}): URLSearchParams {
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) form.append(k, String(v))
+  return form
+}
+
+async function send(url: string, init: RequestInit, timeout = 60000): Promise<HttpResult> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    return { statusCode: res.status, data: parseBody(await res.text()) }
+  } catch (e) {
+    throw { errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : ''}`.trim() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function request(req: HttpRequest): Promise<HttpResult> {
+  const header = { ...(req.header ?? {}) }
+  if (req.method === 'GET') {
+    const query = formOf(req.data).toString()
+    const url = query ? `${req.url}${req.url.includes('?') ? '&' : '?'}${query}` : req.url
+    return send(url, { method: 'GET', headers: header }, req.timeout)
+  }
+  return send(req.url, { method: 'POST', headers: header, body: formOf(req.data) }, req.timeout)
+}
+
+async function download(url: string, onProgress?: (p: { state: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): Promise<DownloadResult> {
+  const res = await fetch(url)
+  const total = Number(res.headers.get('content-length') ?? 0)
+  const chunks: Uint8Array[] = []
+  let written = 0
+  const reader = res.body?.getReader()
+  while (reader) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    written += value.length
+    onProgress?.({ state: 3, totalBytesWritten: written, totalBytesExpectedToWrite: total })
+  }
+  return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks as BlobPart[])) }
+}
+
+function localStore(): KeyValueStore {
+  const get = (key: string): StoredValue | undefined => {
+    const raw = localStorage.getItem(key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw) as StoredValue
+    } catch {
+      return raw
+    }
+  }
+  const set = (key: string, value: StoredValue) => localStorage.setItem(key, JSON.stringify(value))
+  const remove = (key: string) => localStorage.removeItem(key)
+  return {
+    get,
+    set,
+    remove,
+    getAsync: async (key) => get(key),
+    setAsync: async (key, value) => set(key, value),
+    removeAsync: async (key) => remove(key),
+  }
+}
+
+function platformFromAgent(ua: string, touch: number): SystemInfo['platform'] {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && touch > 1)) return 'ios'
+  return 'web'
+}
+
+/** What the frame draws for each screen: its title and title-bar colours, set at run time. */
+export interface FrameState {
+  titles: Record<number, string>
+  colors: Record<number, { front: string; background: string }>
+  /** The entry whose pull-down refresh should end. */
+  refreshDone: number
+}
+
+export interface WebHost extends Host {
+  readonly pages: PageStack
+  readonly frame: FrameState
+  /** Opens the addressed screen (or `entry`) alone on the stack and starts following the browser's history. */
+  start(entry: string, isKnown: (route: string) => boolean): PageEntry
+}
+
+interface HistoryState {
+  tamvera: number
+}
+
+export function createWebHost(options: { version: string; base: string }): WebHost {
+  const ui: Promise<UiModule> = import('./webUi')
+  const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui.then((m) => fn(m, ...a))
+  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshDone: 0 })
+
+  // Position of the current entry in the browser's history, counted from the app's first entry.
+  let index = 0
+  let silentPops = 0
+  const addressOf = (entry: PageEntry) => `#${entry.fullPath}`
+  const write = (entry: PageEntry, mode: 'push' | 'replace') => {
+    const state: HistoryState = { tamvera: index }
+    if (mode === 'push') history.pushState(state, '', addressOf(entry))
+    else history.replaceState(state, '', addressOf(entry))
+  }
+
+  const pages = createPageStack({
+    pushed(entry) {
+      index++
+      write(entry, 'push')
+    },
+    replaced: (entry) => write(entry, 'replace'),
+    wentBack(delta) {
+      silentPops++
+      index -= delta
+      history.go(-delta)
+    },
+    stopPullDownRefresh() {
+      frame.refreshDone = pages.top()?.id ?? 0
+    },
+  })
+
+  function onPop(event: PopStateEvent, isKnown: (route: string) => boolean, entry: string) {
+    if (silentPops > 0) {
+      silentPops--
+      return
+    }
+    const state = event.state as HistoryState | null
+    const target = typeof state?.tamvera === 'number' ? state.tamvera : index + 1
+    const top = pages.top()
+    if (target < index && top) {
+      if (pages.entries.length === 1) {
+        // Back with one screen leaves the app; where there is nowhere to go, the address still shows the screen.
+        index = target
+        write(top, 'replace')
+        history.go(-(target + 1))
+        return
+      }
+      if (!pages.browserBack(index - target)) {
+        history.pushState({ tamvera: index } satisfies HistoryState, '', addressOf(top))
+        return
+      }
+      index = target
+      return
+    }
+    // Forward, or an address typed by hand: the addressed screen alone.
+    index = target
+    write(pages.openAlone(addressed(isKnown, entry)), 'replace')
+  }
+
+  function addressed(isKnown: (route: string) => boolean, entry: string): string {
+    const path = decodeHash(location.hash)
+    const route = path.split('?')[0].replace(/^\/+/, '')
+    return route && isKnown(route) ? path : `/${entry}`
+  }
+
+  const host: WebHost = {
+    name: 'web',
+    clock: realClock(),
+    frame,
+    pages,
+    http: {
+      request,
+      async upload(req) {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+        const blob = await (await fetch(req.filePath)).blob()
+        form.append(req.name, blob, (blob as File).name || 'upload')
+        return send(req.url, { method: 'POST', headers: req.header, body: form })
+      },
+      download,
+    },
+    storage: localStore(),
+    ui: {
+      showModal: (o) => ui.then((m) => m.showModal(o)),
+      showToast: later((m, o) => m.showToast(o)),
+      showLoading: later((m, title?: string) => m.showLoading(title)),
+      hideLoading: later((m) => m.hideLoading()),
+      showWaiting(title) {
+        const w = ui.then((m) => m.showWaiting(title))
+        return { setTitle: (t) => void w.then((x) => x.setTitle(t)), close: () => void w.then((x) => x.close()) }
+      },
+      setTitle(title) {
+        const top = pages.top()
+        if (top) frame.titles[top.id] = title
+        document.title = title
+      },
+      setTitleColors(front, background) {
+        const top = pages.top()
+        if (top) frame.colors[top.id] = { front, background }
+      },
+    } satisfies Ui,
+    sanitizer: {
+      async sanitize(html) {
+        const { default: purify } = await import('dompurify')
+        return purify.sanitize(html)
+      },
+    },
+    installer: {
+      async install(_file, version) {
+        // The web edition cannot run a package: it reloads into the served build when that is the offered one.
+        const res = await fetch(`${options.base}version.json`, { cache: 'no-store' })
+        const served = res.ok ? String(((await res.json()) as { version?: unknown }).version ?? '') : ''
+        if (served !== version) throw new Error(served ? `服务器上的版本为 ${served}` : '无法读取服务器上的版本')
+        location.reload()
+      },
+    },
+    systemInfo: () => ({
+      platform: platformFromAgent(navigator.userAgent, navigator.maxTouchPoints),
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }),
+    packageInfo: () => ({ version: options.version, versionCode: 102 }),
+    start(entry, isKnown) {
+      const first = pages.openAlone(addressed(isKnown, entry))
+      // A reload keeps the history entries and their positions; a fresh visit starts at 0.
+      const state = history.state as HistoryState | null
+      index = typeof state?.tamvera === 'number' ? state.tamvera : 0
+      write(first, 'replace')
+      window.addEventListener('popstate', (e) => onPop(e, isKnown, entry))
+      return first
+    },
+  }
+  return host
+}
+
+function decodeHash(hash: string): string {
+  const path = hash.replace(/^#/, '')
+  return path.startsWith('/') ? path : `/${path}`
+}

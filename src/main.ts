@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App/App.vue'
+import { createConfig } from './env/config'
+import { createWebHost } from './host/web'
+import { createAppServices } from './App/services'
+import { SERVICES } from './App/context'
+import { ENTRY_ROUTE, routeInfo } from './App/routes'
+import './App/base.css'
+
+const config = createConfig({ appUrl: import.meta.env.VITE_APP_URL, fontUrl: import.meta.env.VITE_FONT_URL }, location.origin)
+const host = createWebHost({ version: __APP_VERSION__, base: import.meta.env.BASE_URL })
+const pinia = createPinia()
+const services = createAppServices(host, config, pinia)
+
+const app = createApp(App, { host })
+app.use(pinia)
+app.provide(SERVICES, services)
+app.mount('#app')
+
+// The launch steps run once the first screen is on the stack, so a screen they open goes over it.
+const first = host.start(ENTRY_ROUTE, (route) => routeInfo(route) !== undefined)
+services.launch({ ...first.query })

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pkg from './package.json' with { type: 'json' }
+
+const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
+
+export default defineConfig({
+  base: '/h5/',
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    {
+      // The web edition's installer compares the offered version with the served build's.
+      name: 'tamvera-version',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) })
+      },
+    },
+  ],
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  server: {
+    proxy: {
+      '/index.php': backend,
+      '/demo-img': backend,
+      '/uploads': backend,
+      '/downloads': backend,
+    },
+  },
+})
