@@ -2,6 +2,7 @@
 import { fakeClock, type FakeClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
 import type {
+  Device,
   DialogOptions,
   DownloadProgress,
   DownloadResult,
@@ -171,6 +172,15 @@ export interface DownloadRecord {
   fail(errMsg?: string): void
 }
 
+type DeviceOp = keyof Device
+
+/** The host tab bar as the test sees it. */
+export interface TabBarRecord {
+  visible: boolean
+  style: { color: string; selectedColor: string; backgroundColor?: string; borderStyle?: string } | null
+  items: { text: string; iconPath: string; selectedIconPath: string }[]
+}
+
 export interface MemoryHost extends Host {
   readonly clock: FakeClock
   readonly backend: MemoryBackend
@@ -188,6 +198,11 @@ export interface MemoryHost extends Host {
   /** Set to make the next installs fail with this message. */
   installError: string
   system: SystemInfo
+  readonly tabBarState: TabBarRecord
+  /** Every device call, in order. */
+  readonly deviceCalls: { op: DeviceOp; args: unknown[] }[]
+  /** Scripted device answers; an op without one resolves with a plain default (a picked picture, a scanned "CODE"). */
+  readonly deviceAnswers: Partial<{ [K in DeviceOp]: (...args: Parameters<Device[K]>) => ReturnType<Device[K]> }>
   /** The dialog still open on top, if any. */
   openDialog(): DialogRecord | undefined
   /** Lets every answer and promise already under way complete. */
@@ -207,6 +222,34 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
   const downloads: DownloadRecord[] = []
   const installs: { filePath: string; version: string }[] = []
   const pkg: PackageInfo = { version: options.version ?? '1.0.2', versionCode: 102 }
+  const tabBarState: TabBarRecord = { visible: true, style: null, items: [] }
+  const deviceCalls: MemoryHost['deviceCalls'] = []
+  const deviceAnswers: MemoryHost['deviceAnswers'] = {}
+  const defaults: Device = {
+    chooseImage: async (o) => Array.from({ length: Math.max(1, o.count) }, (_, i) => `memory://picked/${i + 1}.jpg`),
+    chooseVideo: async () => ({ tempFilePath: 'memory://picked/video.mp4', size: 1024, duration: 5 }),
+    previewImage: () => {},
+    setClipboard: async () => {},
+    makePhoneCall: () => {},
+    getLocation: async () => ({ latitude: 31.2304, longitude: 121.4737 }),
+    openSettings: () => {},
+    scanCode: async () => 'CODE',
+    requestPayment: async () => {},
+    share: async () => {},
+    saveImageToAlbum: async () => {},
+    openExternal: () => {},
+    quit: () => {},
+  }
+  const device = Object.fromEntries(
+    (Object.keys(defaults) as DeviceOp[]).map((op) => [
+      op,
+      (...args: unknown[]) => {
+        deviceCalls.push({ op, args })
+        const fn = (deviceAnswers[op] ?? defaults[op]) as (...a: unknown[]) => unknown
+        return fn(...args)
+      },
+    ]),
+  ) as unknown as Device
 
   const stack = createPageStack({ pushed() {}, replaced() {}, wentBack() {}, stopPullDownRefresh() {} })
   const logged = <A extends unknown[]>(kind: MemoryHost['navigations'][number]['kind'], fn: (...a: A) => void) =>
@@ -238,6 +281,16 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
     downloads,
     installs,
     installError: '',
+    tabBarState,
+    deviceCalls,
+    deviceAnswers,
+    device,
+    tabBar: {
+      show: () => void (tabBarState.visible = true),
+      hide: () => void (tabBarState.visible = false),
+      setStyle: (style) => void (tabBarState.style = { ...style }),
+      setItem: (index, item) => void (tabBarState.items[index] = { ...item }),
+    },
     system: { platform: options.platform ?? 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 667 },
     http: {
       request: (req) => backend.request(req),

@@ -150,6 +150,53 @@ export interface PageStackApi {
   stopPullDownRefresh(): void
 }
 
+/** The host's own bottom tab bar (five fixed items). */
+export interface HostTabBar {
+  show(): void
+  hide(): void
+  setStyle(style: { color: string; selectedColor: string; backgroundColor?: string; borderStyle?: string }): void
+  setItem(index: number, item: { text: string; iconPath: string; selectedIconPath: string }): void
+}
+
+export interface ShareRequest {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 0
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface PickedVideo {
+  tempFilePath: string
+  size: number
+  duration: number
+}
+
+/** Device services; each rejects with a HostFailure ({ errMsg }) when refused, cancelled or unavailable. */
+export interface Device {
+  chooseImage(o: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]>
+  chooseVideo(o: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedVideo>
+  previewImage(o: { urls: string[]; current?: number | string }): void
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  /** WGS-84. */
+  getLocation(): Promise<{ latitude: number; longitude: number }>
+  /** The app's permission settings, where the shopper can allow location again. */
+  openSettings(): void
+  /** Resolves with the scanned text. */
+  scanCode(): Promise<string>
+  /** Resolves when the provider reports the payment as made; rejects when cancelled or failed. */
+  requestPayment(o: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>
+  share(o: ShareRequest): Promise<void>
+  saveImageToAlbum(filePath: string): Promise<void>
+  /** Opens an http(s) address outside the app. */
+  openExternal(url: string): void
+  /** The host's privacy refusal: leave the app. */
+  quit(): void
+}
+
 export interface Host {
   readonly name: 'web' | 'memory'
   readonly clock: Clock
@@ -159,6 +206,8 @@ export interface Host {
   readonly ui: Ui
   readonly sanitizer: Sanitizer
   readonly installer: Installer
+  readonly tabBar: HostTabBar
+  readonly device: Device
   systemInfo(): SystemInfo
   packageInfo(): PackageInfo
 }

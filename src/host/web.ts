@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { realClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
 import type {
+  Device,
   DownloadResult,
   Host,
   HttpRequest,
@@ -232,6 +233,9 @@ export function createWebHost(options: { version: string; base: string }): WebHo
         location.reload()
       },
     },
+    // Built out with the tab bar and device services; until then every device service is refused.
+    tabBar: { show() {}, hide() {}, setStyle() {}, setItem() {} },
+    device: new Proxy({} as Device, { get: () => () => Promise.reject({ errMsg: 'unsupported' }) }),
     systemInfo: () => ({
       platform: platformFromAgent(navigator.userAgent, navigator.maxTouchPoints),
       statusBarHeight: 0,
