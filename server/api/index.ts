@@ -1,0 +1,27 @@
+import { action } from '../core/action.ts'
+import { ApiError, MSG } from '../core/envelope.ts'
+import { compareVersions, isVersion, offeredRelease, packagePath } from '../core/release.ts'
+import { readSetting } from '../core/settings.ts'
+
+/** Tab-bar settings and theme. */
+export const nav = action({ method: 'GET', login: 'none' }, (ctx) => {
+  const tabBar = readSetting(ctx.db, 'nav')
+  if (!tabBar) throw new ApiError('底部导航尚未设置')
+  const list = tabBar.list.map((item) => ({
+    ...item,
+    iconPath: ctx.url(item.iconPath),
+    selectedIconPath: ctx.url(item.selectedIconPath),
+  }))
+  return { vars: { data: { ...tabBar, list } }, theme: { theme: readSetting(ctx.db, 'theme') ?? 0 } }
+})
+
+/** Whether a newer app package than `version` is offered. One package serves every platform. */
+export const update = action({ method: 'GET', login: 'none' }, (ctx) => {
+  const running = ctx.str('version', { max: 32 })
+  if (!isVersion(running)) throw new ApiError(MSG.invalid('version'))
+  const release = offeredRelease(ctx.db, ctx.appVersion)
+  if (compareVersions(release.version, running) <= 0) {
+    return { update: false, pkgUrl: '', version: release.version, content: '' }
+  }
+  return { update: true, pkgUrl: ctx.url(packagePath(release.version)), ...release }
+})

@@ -1,0 +1,83 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
+import type { Services } from './core/action.ts'
+import { MSG, fail } from './core/envelope.ts'
+import { loadRegistry } from './core/registry.ts'
+import { assertTimeZone } from './core/time.ts'
+import { type Db, openDatabase } from './db/open.ts'
+import { MEMORY_DB, dbPathFromEnv, repoRoot, timeZoneFromEnv } from './env.ts'
+import { registerApi } from './http/api.ts'
+import { registerGeneratedFiles } from './http/files.ts'
+import { UPLOADS_PREFIX, UPLOAD_LIMITS, registerUpload } from './http/upload.ts'
+import { registerWebApp } from './http/webapp.ts'
+
+export const DEFAULT_APP_VERSION = '1.0.2'
+
+export interface ServerOptions {
+  /** Database file or ":memory:"; default TAMVERA_DB or data/tamvera.db. */
+  db?: string
+  /** Folder of the built app; default dist/. */
+  staticRoot?: string
+  /** Default data/uploads, or a temporary folder (removed on close) for ":memory:". */
+  uploadDir?: string
+  /** The version index/update offers when no app_version setting is stored. */
+  appVersion?: string
+  /** Default TAMVERA_TZ or Asia/Shanghai. */
+  timeZone?: string
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** Folder of the API modules; default server/api. */
+  apiRoot?: string
+}
+
+const defaultApiRoot = fileURLToPath(new URL('./api/', import.meta.url))
+
+// Paths under /index.php belong to the shop API, whose answers are always HTTP 200.
+const isApiPath = (url: string) => url.startsWith('/index.php')
+
+export function buildServer(options: ServerOptions = {}): { app: FastifyInstance; db: Db } {
+  const timeZone = options.timeZone ?? timeZoneFromEnv()
+  assertTimeZone(timeZone)
+  const dbFile = options.db ?? dbPathFromEnv()
+  const tempUploads = options.uploadDir === undefined && dbFile === MEMORY_DB
+  const uploadDir = tempUploads
+    ? mkdtempSync(join(tmpdir(), 'tamvera-uploads-'))
+    : resolve(options.uploadDir ?? join(repoRoot, 'data/uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+  const db = openDatabase(dbFile)
+  const services: Services = { db, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION }
+
+  const logger = options.logger === true ? { level: 'info' } : options.logger || false
+  // Requests are not logged one by one: their URLs and bodies may carry secrets.
+  const app = fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
+  app.addHook('onClose', () => {
+    db.close()
+    if (tempUploads) rmSync(uploadDir, { recursive: true, force: true })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(isApiPath(request.url) ? 200 : 404).send(fail(MSG.unknownRoute))
+  })
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed')
+    reply.code(isApiPath(request.url) ? 200 : status).send(fail(status >= 500 ? MSG.serverError : MSG.badRequest))
+  })
+
+  app.register(formbody)
+  app.register(multipart, { limits: UPLOAD_LIMITS })
+  // Upload names are generated once and never reused, so their content never changes.
+  app.register(fastifyStatic, { root: uploadDir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, maxAge: '365d', immutable: true })
+  app.register(async (scope) => {
+    registerApi(scope, await loadRegistry(options.apiRoot ?? defaultApiRoot), services)
+    registerUpload(scope, services, uploadDir)
+    registerGeneratedFiles(scope, services)
+    await registerWebApp(scope, resolve(options.staticRoot ?? join(repoRoot, 'dist')))
+  })
+  return { app, db }
+}

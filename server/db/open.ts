@@ -1,0 +1,27 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import { MEMORY_DB } from '../env.ts'
+import { hasAppliedMigrations, migrate } from './migrate.ts'
+import { seedDatabase } from './seed/index.ts'
+
+export type Db = Database.Database
+
+/** Opens (creating if needed) the database, brings its schema up to date and seeds it when new. */
+export function openDatabase(file: string): Db {
+  if (file !== MEMORY_DB) mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== MEMORY_DB) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  if (hasAppliedMigrations(db)) {
+    migrate(db)
+  } else {
+    // One transaction, so a failed seed leaves a database that is still "new".
+    db.transaction(() => {
+      migrate(db)
+      seedDatabase(db)
+    })()
+  }
+  return db
+}

@@ -1,0 +1,10 @@
+import type { Db } from '../open.ts'
+import { seedCore } from './core.ts'
+
+// One module per domain, in dependency order; a new domain appends its own.
+const domains: ReadonlyArray<(db: Db) => void> = [seedCore]
+
+/** Fills a new database; callers run it inside the transaction that created the schema. */
+export function seedDatabase(db: Db): void {
+  for (const seed of domains) seed(db)
+}

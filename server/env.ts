@@ -1,0 +1,30 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// Environment settings of the demo backend, read here and nowhere else.
+
+/** Default paths hang off the repository root, so scripts work from any working directory. */
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export const MEMORY_DB = ':memory:'
+
+export function dbPathFromEnv(): string {
+  const fromEnv = process.env.TAMVERA_DB
+  if (fromEnv === MEMORY_DB) return fromEnv
+  return fromEnv ? resolve(fromEnv) : resolve(repoRoot, 'data/tamvera.db')
+}
+
+export function timeZoneFromEnv(): string {
+  return process.env.TAMVERA_TZ || 'Asia/Shanghai'
+}
+
+/** Password of the seeded demo accounts. */
+export function demoPassword(): string {
+  return process.env.TAMVERA_DEMO_PASSWORD || 'tamvera123'
+}
+
+export function listenAddressFromEnv(): { host: string; port: number } {
+  const port = Number(process.env.PORT || 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
+  return { host: process.env.HOST || '127.0.0.1', port }
+}

@@ -1,0 +1,39 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { testServer } from '../testing.ts'
+
+const built = mkdtempSync(join(tmpdir(), 'tamvera-dist-'))
+mkdirSync(join(built, 'assets'))
+writeFileSync(join(built, 'index.html'), '<!doctype html><title>Tamvera</title>')
+writeFileSync(join(built, 'assets', 'index-abc123.js'), 'export {}')
+writeFileSync(join(built, 'manifest.webmanifest'), '{}')
+afterAll(() => rmSync(built, { recursive: true, force: true }))
+
+describe('the built app', () => {
+  it.each([
+    ['/h5/', 'no-cache', 'Tamvera'],
+    ['/h5', 'no-cache', 'Tamvera'],
+    ['/h5/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'export {}'],
+    ['/h5/manifest.webmanifest', 'no-cache', '{}'],
+  ])('serves %s with cache-control %s', async (url, cacheControl, content) => {
+    const { app } = testServer({ staticRoot: built })
+    const response = await app.inject(url)
+    expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cacheControl])
+    expect(response.body).toContain(content)
+  })
+
+  it('sends / to the app', async () => {
+    const { app } = testServer({ staticRoot: built })
+    const response = await app.inject('/')
+    expect([response.statusCode, response.headers.location]).toEqual([302, '/h5/'])
+  })
+
+  it.each(['/h5/', '/h5/assets/x.js'])('asks for a build at %s when the app is not built', async (url) => {
+    const { app } = testServer({ staticRoot: join(built, 'missing') })
+    const response = await app.inject(url)
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(response.body).toContain('npm run build')
+  })
+})
