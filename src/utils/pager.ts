@@ -20,7 +20,8 @@ export interface PagerOptions<T> {
  * is asked while a page is loading or once the last page is in.
  */
 export function createPager<T>(options: PagerOptions<T>) {
-  const state = reactive({ list: [] as T[], page: 1, last_page: 0, loading: false })
+  // Rows stay as given: unwrapping a generic row type would change it.
+  const state = reactive({ list: [] as T[], page: 1, last_page: 0, loading: false }) as { list: T[]; page: number; last_page: number; loading: boolean }
   let generation = 0
   const noMore = computed(() => state.last_page > 0 && state.page >= state.last_page)
   /** The LoadMore footer: 1 loading, 2 nothing further, 0 more to come. */
