@@ -98,8 +98,8 @@ export function createPageStack(binding: StackBinding): PageStack {
       entries.push(entry)
       binding.replaced(entry)
     },
-    back(delta = 1) {
-      if (entries.length < 2 || refuses('navigateBack')) return
+    back(delta = 1, from = 'navigateBack') {
+      if (entries.length < 2 || refuses(from)) return
       binding.wentBack(popBy(delta))
     },
     browserBack(delta) {

@@ -144,7 +144,8 @@ export interface PageStackApi {
   push(path: string): void
   redirect(path: string): void
   reLaunch(path: string): void
-  back(delta?: number): void
+  /** `from` is "backbutton" for the title bar's own arrow, so a leave guard treats it as the shopper's back. */
+  back(delta?: number, from?: BackSource): void
   /** A screen may refuse a back step (the cashier's leave guard); returns true to refuse. */
   setBackGuard(entryId: number, guard: ((from: BackSource) => boolean) | undefined): void
   stopPullDownRefresh(): void
