@@ -1,8 +1,9 @@
 import type { Db } from '../open.ts'
 import { seedCore } from './core.ts'
+import { seedBuying } from './buying.ts'
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db) => void> = [seedCore]
+const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedBuying]
 
 /** Fills a new database; callers run it inside the transaction that created the schema. */
 export function seedDatabase(db: Db): void {
