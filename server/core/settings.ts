@@ -32,6 +32,27 @@ export interface SettingValues {
   theme: number
   /** The app package offered by index/update; absent means the server's appVersion option. */
   app_version: Release
+  /** Category screen layout: 10 one column, 20 grid, 30 two panes. */
+  category_style: number
+  /** What shared links and the share panel use. */
+  app_share: AppShareSettings
+  /** Recommended products per place ("10" cart, "20" user centre, "30" pay success). */
+  recommend_product: Record<string, RecommendPlace>
+}
+
+export interface AppShareSettings {
+  /** Empty: the app builds links on its own address. */
+  share_domain: string
+  app_down_url: string
+  /** Stored path of the share thumbnail. */
+  logo: string
+  invite: { is_open: number; register_points: number }
+}
+
+export interface RecommendPlace {
+  is_recommend: number
+  name: string
+  product_ids: number[]
 }
 
 export type SettingKey = keyof SettingValues

@@ -3,6 +3,40 @@ export const SEED = {
   users: { demo: 1, plain: 2 },
   mobiles: { demo: '13800000001', plain: '13800000002' },
   inviteCodes: { demo: 'TAMV01', plain: 'TAMV02' },
+  catalogue: {
+    suppliers: { own: 1, fashion: 2, digital: 3, food: 4 },
+    categories: {
+      clothing: 1, menswear: 11, womenswear: 12, kidswear: 13,
+      digital: 2, phones: 21, earphones: 22,
+      food: 3, snacks: 31, tea: 32,
+      /** Top-level categories without children (books also without a picture). */
+      home: 4, books: 5,
+    },
+    products: {
+      /** Two groups (colour 101-103, size 111-113); black XL missing, white XL sold out, red SKUs pictured; limit 3. */
+      tee: 1,
+      /** Three groups, every combination sold. */
+      suit: 2,
+      /** One specification, member price, video with cover. */
+      cup: 3,
+      announced: 4,
+      /** Presale running, two SKUs without pictures. */
+      presale: 5,
+      seckillSoon: 6,
+      seckillRunning: 7,
+      seckillEnded: 8,
+      /** Virtual, picture description. */
+      virtual: 9,
+      /** One specification, both presale and flash sale. */
+      teaSet: 10,
+      firstFiller: 101,
+    },
+    /** spec_sku_id of the T-shirt's combinations. */
+    teeSkus: { redM: '101_111', redL: '101_112', whiteXL: '102_113', blackXL: '103_113' },
+    advance: { watch: 1, teaSet: 2 },
+    seckill: { soon: 1, running: 2, ended: 3, teaSet: 4 },
+    grades: { gold: 1 },
+  },
   buying: {
     /** The demo shopper's addresses; the first is the default. */
     addresses: { home: 1, office: 2 },

@@ -1,9 +1,10 @@
 import type { Db } from '../open.ts'
 import { seedCore } from './core.ts'
+import { seedCatalogue } from './catalogue.ts'
 import { seedBuying } from './buying.ts'
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedBuying]
+const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedBuying]
 
 /** Fills a new database; callers run it inside the transaction that created the schema. */
 export function seedDatabase(db: Db): void {

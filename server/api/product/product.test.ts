@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { SEED } from '../../db/seed/ids.ts'
+import { callApi, testServer } from '../../testing.ts'
+
+const C = SEED.catalogue
+
+interface Row { product_id: number; product_name: string; product_price: string; product_sales: number; product_image: string; product_sku: { product_price: string } }
+interface Lists { list: { data: Row[]; last_page: number; total: number } }
+
+async function lists(params: Record<string, string>) {
+  const { app } = testServer()
+  const answer = await callApi<Lists>(app, 'product.product/lists', { params })
+  expect(answer.code).toBe(1)
+  return answer.data.list
+}
+
+describe('product.product/lists', () => {
+  it('pages a category, and a parent category includes its children', async () => {
+    const men = await lists({ category_id: String(C.categories.menswear), list_rows: '10' })
+    expect(men.last_page).toBeGreaterThanOrEqual(3)
+    const clothing = await lists({ category_id: String(C.categories.clothing), list_rows: '100' })
+    const women = await lists({ category_id: String(C.categories.womenswear), list_rows: '100' })
+    expect(clothing.total).toBe(men.total + women.total + (await lists({ category_id: String(C.categories.kidswear) })).total)
+    expect(men.data[0]).toMatchObject({ product_image: expect.stringMatching(/^http:\/\/localhost:80\/demo-img\//) })
+  })
+
+  it.each([
+    [0, (a: number, b: number) => a <= b],
+    [1, (a: number, b: number) => a >= b],
+  ])('sorts by price with sortPrice %i', async (sortPrice, inOrder) => {
+    const { data } = await lists({ sortType: 'price', sortPrice: String(sortPrice), list_rows: '100' })
+    const prices = data.map((row) => Number(row.product_price))
+    expect(prices.every((price, i) => i === 0 || inOrder(prices[i - 1], price))).toBe(true)
+  })
+
+  it('sorts by sales, highest first', async () => {
+    const { data } = await lists({ sortType: 'sales', list_rows: '50' })
+    expect(data.every((row, i) => i === 0 || data[i - 1].product_sales >= row.product_sales)).toBe(true)
+  })
+
+  it('filters by merchant and by keyword taken literally', async () => {
+    const own = await lists({ shop_supplier_id: String(C.suppliers.own), list_rows: '100' })
+    expect(own.data.map((row) => row.product_id)).toContain(C.products.cup)
+    expect(own.data.map((row) => row.product_id)).not.toContain(C.products.tee)
+    const tee = await lists({ search: 'T恤' })
+    expect(tee.data.map((row) => row.product_id)).toEqual([C.products.tee])
+    expect((await lists({ search: '%' })).total).toBe(0)
+  })
+
+  it('answers the price of a multi-specification product as its lowest SKU price', async () => {
+    const { data } = await lists({ search: 'T恤' })
+    expect(data[0]).toMatchObject({ product_price: '59.00', product_sku: { product_price: '59.00' } })
+  })
+
+  it.each([['sortType', 'cheap'], ['sortPrice', '2'], ['category_id', 'x']])('refuses %s=%s', async (name, value) => {
+    const { app } = testServer()
+    expect(await callApi(app, 'product.product/lists', { params: { [name]: value } })).toMatchObject({ code: 0 })
+  })
+})
+
+describe('product.category/index', () => {
+  it('answers the two-level tree with pictures and the layout', async () => {
+    const { app } = testServer()
+    const { data } = await callApi<{ list: Array<{ category_id: number; images: unknown; child: Array<{ category_id: number; images: unknown }> }>; template: { category_style: number } }>(app, 'product.category/index')
+    expect(data.template.category_style).toBe(30)
+    expect(data.list.map((c) => c.category_id)).toEqual([1, 2, 3, 4, 5])
+    expect(data.list[0].child.map((c) => c.category_id)).toEqual([11, 12, 13])
+    expect(data.list[0].child[2].images).toBeNull()
+    expect(data.list[4]).toMatchObject({ images: null, child: [] })
+  })
+})
