@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
+import { appStatic } from './scripts/staticAssets'
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    appStatic('src/static'),
     {
       // The web edition's installer compares the offered version with the served build's.
       name: 'tamvera-version',

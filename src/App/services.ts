@@ -3,16 +3,17 @@ import type { AppConfig } from '../env/config'
 import type { Host } from '../host/types'
 import { withQuery } from '../host/stack'
 import { createStorage, type AppStorage, type TabBarSettings } from '../common/storage'
-import { createGotoPage, themeColor, type GotoPage } from '../common/gotopage'
+import { createGotoPage, createTabBarOps, themeColor, type GotoPage } from '../common/gotopage'
+import { createShare, type ShareHelpers } from '../common/share'
 import { createApiClient, type ApiClient } from '../utils/request'
-import { asNumber, asRecord, isRecord, pick } from '../utils/read'
+import { asRecord } from '../utils/read'
 import { EventBus } from './eventBus'
 import { useAppStore, type AppStore } from './store'
 import { convertTwo, getSceneData, platformOf, subPrice } from './utils'
 import { createCheckUpdate } from './update'
 
 /** The global services every screen and component reaches through injection. */
-export interface AppServices extends ApiClient {
+export interface AppServices extends ApiClient, ShareHelpers {
   host: Host
   config: AppConfig
   websiteUrl: string
@@ -32,6 +33,9 @@ export interface AppServices extends ApiClient {
   convertTwo: typeof convertTwo
   theme(): string
   getThemeColor(): string | undefined
+  /** Applies the tab-bar form; called whenever a tab screen is shown. */
+  getTabBarLinks(): void
+  setTabBarLinks(settings: TabBarSettings | null | undefined, theme: number | string | undefined): void
   checkUpdate(quiet?: boolean): Promise<void>
   /** The application's launch hook. */
   launch(query: Record<string, unknown>): void
@@ -71,22 +75,9 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     if (candidate && !storage.get('invite_code')) storage.set('invite_code', candidate)
   }
 
-  async function getNav() {
-    try {
-      const res = await host.http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
-      const vars = pick(res.data, 'data.vars.data')
-      const theme = pick(res.data, 'data.theme.theme')
-      if (res.statusCode !== 200 || !isRecord(vars) || theme === undefined) return
-      const index = asNumber(theme, -1)
-      storage.set('TabBar', vars as TabBarSettings)
-      if (themeColor(index)) {
-        storage.set('theme', index)
-        $store.changeTheme(index)
-      }
-    } catch {
-      // Offline: the settings of the last launch stay in force.
-    }
-  }
+  // Offline, the settings of the last launch stay in force.
+  const tabBarOps = createTabBarOps({ http: host.http, config, storage, tabBar: host.tabBar, changeTheme: (t) => $store.changeTheme(t) })
+  const share = createShare({ config, http: host.http, ui: host.ui, device: host.device, _get: api._get })
 
   return {
     host,
@@ -109,12 +100,15 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     convertTwo,
     theme: () => `theme${$store.theme}`,
     getThemeColor,
+    getTabBarLinks: tabBarOps.getTabBarLinks,
+    setTabBarLinks: tabBarOps.setTabBarLinks,
+    ...share,
     checkUpdate,
     launch(query) {
       isFirstEnter()
       void checkUpdate(true)
       onStartupScene(asRecord(query))
-      void getNav()
+      void tabBarOps.refreshNav()
     },
   }
 }

@@ -1,6 +1,8 @@
-import type { AppStorage } from './storage'
+import type { AppStorage, TabBarSettings } from './storage'
 import { readTabBar } from './storage'
-import type { PageStackApi, Ui } from '../host/types'
+import type { AppConfig } from '../env/config'
+import type { HostTabBar, Http, PageStackApi, Ui } from '../host/types'
+import { asNumber, isRecord, pick } from '../utils/read'
 import { parsePath } from '../host/stack'
 import { routeInfo, TAB_ROUTES } from '../App/routes'
 
@@ -37,3 +39,83 @@ export function createGotoPage(deps: { pages: PageStackApi; storage: AppStorage;
 }
 
 export type GotoPage = ReturnType<typeof createGotoPage>
+
+/** The host tab bar's five items, in order. */
+export const HOST_TAB_ITEMS: readonly { text: string; name: string }[] = [
+  { text: '首页', name: 'home' },
+  { text: '分类', name: 'category' },
+  { text: '商户', name: 'shop' },
+  { text: '购物车', name: 'cart' },
+  { text: '我的', name: 'user' },
+]
+
+/** `is_auto` 0, as number or text, chooses the host tab bar; anything else, absent included, the custom bar. */
+export function usesHostTabBar(settings: TabBarSettings | null | undefined): boolean {
+  return settings != null && String(settings.is_auto ?? '') === '0'
+}
+
+export interface NavAnswer {
+  vars: TabBarSettings
+  /** Absent when the answer's theme is not one of the seven. */
+  theme: number | undefined
+}
+
+/** Plain GET of `index/nav` (not through the API client); undefined when it failed or lacks its fields. */
+export async function fetchNav(http: Http, config: AppConfig): Promise<NavAnswer | undefined> {
+  try {
+    const res = await http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
+    const vars = pick(res.data, 'data.vars.data')
+    const theme = pick(res.data, 'data.theme.theme')
+    if (res.statusCode !== 200 || !isRecord(vars) || theme === undefined) return undefined
+    const index = asNumber(theme, -1)
+    return { vars: vars as TabBarSettings, theme: themeColor(index) ? index : undefined }
+  } catch {
+    return undefined
+  }
+}
+
+export interface TabBarDeps {
+  http: Http
+  config: AppConfig
+  storage: AppStorage
+  tabBar: HostTabBar
+  changeTheme(theme: number): void
+}
+
+export function createTabBarOps(deps: TabBarDeps) {
+  const { storage, tabBar } = deps
+
+  function setTabBarLinks(settings: TabBarSettings | null | undefined, theme: number | string | undefined): void {
+    if (!usesHostTabBar(settings)) {
+      tabBar.hide()
+      return
+    }
+    // A theme that is not one of the seven draws as the first.
+    const index = themeColor(Number(theme)) && theme !== '' ? Number(theme) : 0
+    tabBar.show()
+    tabBar.setStyle({ color: '#333333', selectedColor: THEME_COLORS[index] })
+    HOST_TAB_ITEMS.forEach(({ text, name }, i) =>
+      tabBar.setItem(i, { text, iconPath: `/static/tabbar/${name}.png`, selectedIconPath: `/static/tabbar/${name}_${index}.png` }),
+    )
+  }
+
+  /** Fetches the settings and stores them; the theme is committed as well. */
+  async function refreshNav(): Promise<NavAnswer | undefined> {
+    const nav = await fetchNav(deps.http, deps.config)
+    if (!nav) return undefined
+    storage.set('TabBar', nav.vars)
+    if (nav.theme !== undefined) {
+      storage.set('theme', nav.theme)
+      deps.changeTheme(nav.theme)
+    }
+    return nav
+  }
+
+  function getTabBarLinks(): void {
+    const stored = readTabBar(storage)
+    if (stored) return setTabBarLinks(stored, storage.get('theme'))
+    void refreshNav().then((nav) => nav && setTabBarLinks(nav.vars, nav.theme))
+  }
+
+  return { getTabBarLinks, setTabBarLinks, refreshNav }
+}
