@@ -298,6 +298,9 @@ const REVIEW_TEXTS: Record<number, string[]> = {
 }
 
 function seedComments(db: Db, now: number): void {
+  // Reviewers of their own, so the demo accounts stay free to change in tests.
+  const reviewers = ['小鹿', '阿青', '木子'].map((nickname, i) =>
+    createUser(db, { mobile: null, nickname, avatar: demoImage(nickname.slice(-1), ['ff9800', '00a870', '1774ff'][i], 200, 200) }))
   const comment = db.prepare(`INSERT INTO product_comments (product_id, user_id, score, content, created_at)
       VALUES (?, ?, ?, ?, ?)`)
   const image = db.prepare('INSERT INTO comment_images (comment_id, sort, path) VALUES (?, ?, ?)')
@@ -305,11 +308,10 @@ function seedComments(db: Db, now: number): void {
   const scores = [...Array<number>(12).fill(10), ...Array<number>(4).fill(20), ...Array<number>(2).fill(30)]
   scores.forEach((score, i) => {
     const texts = REVIEW_TEXTS[score]
-    const user = i % 3 === 0 ? SEED.users.plain : SEED.users.demo
-    const id = Number(comment.run(P.tee, user, score, texts[i % texts.length], now - (i + 1) * 7_200).lastInsertRowid)
+    const id = Number(comment.run(P.tee, reviewers[i % reviewers.length], score, texts[i % texts.length], now - (i + 1) * 7_200).lastInsertRowid)
     for (let k = 0; k < i % 3; k++) image.run(id, k, demoImage(`晒单 ${i + 1}-${k + 1}`, 'e4393c', 400, 400))
   })
-  comment.run(P.cup, SEED.users.demo, 10, '保温效果很好，早上的热水到晚上还是烫的。', now - DAY)
+  comment.run(P.cup, reviewers[0], 10, '保温效果很好，早上的热水到晚上还是烫的。', now - DAY)
 }
 
 function seedSettings(db: Db): void {
