@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reply } from '../host/memory'
 import { testApp } from '../testing/app'
 import type { TabBarSettings } from './storage'
 
@@ -47,5 +48,67 @@ describe('gotoPage', () => {
     const { host, app } = testApp({ stored: { TabBar: 'junk' as never } })
     app.gotoPage('/pages/article/list/list')
     expect(host.navigations).toEqual([{ kind: 'push', path: '/pages/article/list/list' }])
+  })
+})
+
+const NAV = (vars: TabBarSettings, theme: unknown = 3) => ({ code: 1, msg: '', data: { vars: { data: vars }, theme: { theme } } })
+
+describe('setTabBarLinks', () => {
+  it.each([
+    ['is_auto 0', 0, 5, '#c8ba97', 5],
+    ['is_auto "0"', '0', 3, '#1774ff', 3],
+    ['a theme outside the seven', 0, 9, '#ff5704', 0],
+    ['a theme as text', 0, '6', '#623ceb', 6],
+  ])('%s shows the host bar in the theme', (_n, isAuto, theme, selected, index) => {
+    const { host, app } = testApp()
+    host.tabBarState.visible = false
+    app.setTabBarLinks({ is_auto: isAuto }, theme)
+    expect(host.tabBarState.visible).toBe(true)
+    expect(host.tabBarState.style).toEqual({ color: '#333333', selectedColor: selected })
+    expect(host.tabBarState.items.map((i) => i.text)).toEqual(['首页', '分类', '商户', '购物车', '我的'])
+    expect(host.tabBarState.items[0]).toEqual({ text: '首页', iconPath: '/static/tabbar/home.png', selectedIconPath: `/static/tabbar/home_${index}.png` })
+    expect(host.tabBarState.items[4].selectedIconPath).toBe(`/static/tabbar/user_${index}.png`)
+  })
+
+  it.each([[1], ['1'], [undefined], [''], [2]])('is_auto %j hides the host bar', (isAuto) => {
+    const { host, app } = testApp()
+    app.setTabBarLinks({ is_auto: isAuto }, 0)
+    expect(host.tabBarState.visible).toBe(false)
+    expect(host.tabBarState.items).toEqual([])
+  })
+})
+
+describe('getTabBarLinks', () => {
+  it('applies the stored settings without asking the backend', () => {
+    const { host, app } = testApp({ stored: { TabBar: { is_auto: 0 }, theme: 2 } })
+    app.getTabBarLinks()
+    expect(host.backend.requests).toEqual([])
+    expect(host.tabBarState.style?.selectedColor).toBe('#ffcc00')
+  })
+
+  it('with nothing stored, fetches, stores, commits the theme and applies', async () => {
+    const { host, app } = testApp()
+    host.backend.on('index/nav', NAV({ is_auto: '0' }, 1))
+    app.getTabBarLinks()
+    await host.flush()
+    expect(host.backend.last('index/nav')?.data).toEqual({ app_id: '10001' })
+    expect(host.storage.dump()).toMatchObject({ TabBar: { is_auto: '0' }, theme: 1 })
+    expect(app.$store.theme).toBe(1)
+    expect(app.getThemeColor()).toBe('#19ad57')
+    expect(host.tabBarState.items[1].selectedIconPath).toBe('/static/tabbar/category_1.png')
+  })
+
+  it.each([
+    ['a failed request', reply.failure()],
+    ['an answer without vars', { code: 1, msg: '', data: { theme: { theme: 2 } } }],
+    ['a non-JSON body', reply.raw('<html>')],
+  ])('%s changes nothing', async (_n, answer) => {
+    const { host, app } = testApp({ stored: { TabBar: {} as TabBarSettings, theme: 4 } })
+    host.backend.on('index/nav', answer)
+    host.tabBarState.visible = true
+    app.getTabBarLinks()
+    await host.flush()
+    expect(host.storage.dump()).toEqual({ TabBar: {}, theme: 4 })
+    expect(host.tabBarState).toEqual({ visible: true, style: null, items: [] })
   })
 })

@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import type { AppServices } from '../../../App/services'
+import { asText } from '../../../utils/read'
+import { colour, itemParts, openLink, px } from '../widget'
+
+/** The operator's formatted text (`params.content`), shown only once sanitised. */
+export function richTextModel(app: Pick<AppServices, 'host' | 'gotoPage'>, itemData: unknown) {
+  const { style, params } = itemParts(itemData)
+  const state = reactive({ html: '' })
+  const content = asText(params.content)
+  if (content) {
+    void app.host.sanitizer.sanitize(content).then(
+      (html) => (state.html = html),
+      () => (state.html = ''),
+    )
+  }
+  return {
+    state,
+    background: colour(style.background),
+    padding: px(style.paddingTop),
+    /** A link in the text opens like every operator link, never as the browser would. */
+    follow: (href: string | null) => openLink(app, href ?? ''),
+  }
+}

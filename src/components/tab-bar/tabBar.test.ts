@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { parsePath } from '../../host/stack'
+import type { TabBarItem, TabBarSettings } from '../../common/storage'
+import { testApp } from '../../testing/app'
+import { tabBarModel } from './tabBar'
+
+const item = (link_url: string, text: string): TabBarItem => ({ link_url, text, iconPath: `${text}.png`, selectedIconPath: `${text}-on.png` })
+const LIST = [item('/pages/index/index', 'home'), item('/pages/article/list/list', '文章'), item('/pages/article/detail/detail?article_id=7', '公告'), item('/pages/cart/cart', '购物车')]
+const CUSTOM: TabBarSettings = { is_auto: 1, type: 0, backgroundColor: '#fff', textColor: '#999', textHoverColor: '#f00', list: LIST }
+const NAV = (vars: TabBarSettings) => ({ code: 1, msg: '', data: { vars: { data: vars } } })
+
+async function bar(path: string, answer: TabBarSettings | null, stored?: TabBarSettings) {
+  const t = testApp({ stored: stored ? { TabBar: stored } : {}, stack: [path] })
+  if (answer) t.host.backend.on('index/nav', NAV(answer))
+  const m = tabBarModel(t.app, parsePath(path))
+  const before = m.shown.value
+  await t.host.flush()
+  return { ...t, m, before }
+}
+
+describe('custom tab bar', () => {
+  it.each([
+    ['a route in the list', '/pages/article/list/list', CUSTOM, true],
+    ['a route not in the list', '/pages/order/myorder', CUSTOM, false],
+    ['the article detail of the item', '/pages/article/detail/detail?article_id=7', CUSTOM, true],
+    ['another article', '/pages/article/detail/detail?article_id=8', CUSTOM, false],
+    ['is_auto 0', '/pages/article/list/list', { ...CUSTOM, is_auto: 0 }, false],
+    ['is_auto absent', '/pages/article/list/list', { ...CUSTOM, is_auto: undefined }, true],
+  ])('on %s shows: %s', async (_n, path, answer, shown) => {
+    const { m, before } = await bar(path, answer, CUSTOM)
+    expect(before).toBe(false)
+    expect(m.shown.value).toBe(shown)
+  })
+
+  it('stays hidden when the nav request fails, whatever is stored', async () => {
+    const { m } = await bar('/pages/article/list/list', null, CUSTOM)
+    expect(m.shown.value).toBe(false)
+  })
+
+  it('stores the fresh settings and hides the host bar when they name the custom form', async () => {
+    const { host, m } = await bar('/pages/cart/cart', CUSTOM)
+    expect(host.storage.dump().TabBar).toEqual(CUSTOM)
+    expect(host.tabBarState.visible).toBe(false)
+    expect(m.shown.value).toBe(true)
+  })
+
+  it('marks the item of the route active: its selected icon and hover text colour', async () => {
+    const { m } = await bar('/pages/article/detail/detail?article_id=7', CUSTOM)
+    expect(m.list.value.map(m.isActive)).toEqual([false, false, true, false])
+    expect(m.iconOf(LIST[2])).toBe('公告-on.png')
+    expect(m.iconOf(LIST[1])).toBe('文章.png')
+    expect([m.textColorOf(LIST[2]), m.textColorOf(LIST[1])]).toEqual(['#f00', '#999'])
+  })
+
+  it.each([
+    [1, true, false],
+    ['2', false, true],
+    [0, true, true],
+  ])('type %j: icon %s, text %s', async (type, icon, text) => {
+    const { m } = await bar('/pages/cart/cart', { ...CUSTOM, type })
+    expect([m.showIcon.value, m.showText.value]).toEqual([icon, text])
+  })
+
+  it('a tap opens the item through gotoPage (a relaunch for a listed route), the "home" item does nothing', async () => {
+    const { host, app, m } = await bar('/pages/cart/cart', CUSTOM)
+    m.tap(LIST[1])
+    expect(host.navigations).toEqual([{ kind: 'reLaunch', path: '/pages/article/list/list' }])
+    expect(app.$store.footTab).toBe('文章')
+    m.tap(LIST[0])
+    expect(host.navigations).toHaveLength(1)
+  })
+
+  it('on the home screen commits "首页" as the tab', async () => {
+    const { app } = await bar('/pages/index/index', CUSTOM)
+    expect(app.$store.footTab).toBe('首页')
+  })
+})
