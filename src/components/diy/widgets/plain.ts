@@ -18,6 +18,10 @@ export function blankModel(itemData: unknown) {
   return { style: { height: px(style.height) ?? '0px', background: colour(style.background) } }
 }
 
+const LINE_STYLES = ['solid', 'dashed', 'dotted', 'double'] as const
+type LineStyle = (typeof LINE_STYLES)[number]
+const isLineStyle = (v: string): v is LineStyle => (LINE_STYLES as readonly string[]).includes(v)
+
 export function guideModel(itemData: unknown) {
   const { style } = itemParts(itemData)
   const lineStyle = asText(style.lineStyle)
@@ -27,7 +31,7 @@ export function guideModel(itemData: unknown) {
       borderTopWidth: px(style.lineHeight) ?? '1px',
       borderTopColor: colour(style.lineColor) ?? '#e5e5e5',
       // Only CSS line styles: a setting cannot inject other declarations.
-      borderTopStyle: /^(solid|dashed|dotted|double)$/.test(lineStyle) ? lineStyle : 'solid',
+      borderTopStyle: isLineStyle(lineStyle) ? lineStyle : ('solid' as LineStyle),
     },
   }
 }
