@@ -1,0 +1,65 @@
+// Reading a checkout's `params` (JSON text) and answering pricing (GET) or creation (POST).
+import type { ActionContext } from '../core/action.ts'
+import { ApiError, MSG } from '../core/envelope.ts'
+import { type CheckoutInput, type Choice, placeOrders, priceCheckout, pricingAnswer } from './checkout.ts'
+import type { PurchaseLine } from './lines.ts'
+
+type Params = Record<string, unknown>
+
+export function readParams(ctx: ActionContext): Params {
+  const params = ctx.json('params', { default: {} })
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) throw new ApiError(MSG.invalid('params'))
+  return params as Params
+}
+
+/** A whole number from the params record (numbers or their text); `fallback` when absent. */
+export function intOf(params: Params, name: string, fallback?: number): number {
+  const v = params[name]
+  if (v === undefined || v === null || v === '') {
+    if (fallback === undefined) throw new ApiError(MSG.missing(name))
+    return fallback
+  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) throw new ApiError(MSG.invalid(name))
+  return n
+}
+
+export function textOf(params: Params, name: string, fallback = ''): string {
+  const v = params[name]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback
+}
+
+function readChoices(params: Params): Map<number, Choice> | null {
+  const supplier = params.supplier
+  if (supplier === undefined || supplier === null) return null
+  if (typeof supplier !== 'object' || Array.isArray(supplier)) throw new ApiError(MSG.invalid('supplier'))
+  const out = new Map<number, Choice>()
+  for (const [key, value] of Object.entries(supplier as Record<string, unknown>)) {
+    const sid = Number(key)
+    if (!Number.isSafeInteger(sid) || typeof value !== 'object' || value === null) throw new ApiError(MSG.invalid('supplier'))
+    const v = value as Params
+    out.set(sid, { coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)), delivery: intOf(v, 'delivery', 10), store_id: Math.max(0, intOf(v, 'store_id', 0)), remark: textOf(v, 'remark').slice(0, 200) })
+  }
+  return out
+}
+
+export function checkoutInput(params: Params, lines: PurchaseLine[], orderSource: number): CheckoutInput {
+  return {
+    lines,
+    choices: readChoices(params),
+    platformCoupon: intOf(params, 'coupon_id', -1),
+    usePoints: intOf(params, 'is_use_points', 1) === 1,
+    orderSource,
+  }
+}
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/** GET prices, POST creates: `lines` reads the kind's goods from the params. */
+export function checkout(ctx: ActionContext<number>, orderSource: number, lines: (params: Params, now: number) => PurchaseLine[]) {
+  const params = readParams(ctx)
+  const now = nowSeconds()
+  const input = checkoutInput(params, lines(params, now), orderSource)
+  if (ctx.method === 'GET') return pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, now), ctx.url, ctx.timeZone)
+  return { order_id: placeOrders(ctx.db, ctx.userId, input, now) }
+}

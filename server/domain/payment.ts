@@ -1,0 +1,182 @@
+// Paying orders: by balance at once, or through the payment sandbox, whose sheet confirms a
+// pending payment with a one-time token. An order is paid once: paying a paid order changes nothing.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/open.ts'
+import { ApiError } from '../core/envelope.ts'
+import { centsToText } from '../core/money.ts'
+import { buyingSetting } from './shop-settings.ts'
+
+export const PAY_TYPE = { balance: 10, wechat: 20, alipay: 30 } as const
+/** The cashier shows payment refusals (already paid, nothing to pay) with this code. */
+export const CODE_PAY_REFUSED = -10
+const PENDING = 10
+const SETTLED = 20
+const CANCELLED = 30
+const SANDBOX_MINUTES = 15
+
+interface OrderRow {
+  order_id: number
+  pay_price_cents: number
+  pay_status: number
+  order_status: number
+  pay_end_time: number
+}
+
+/** "12,13" → [12, 13]; anything else is refused. */
+export function orderIdList(text: string): number[] {
+  const ids = text.split(',').map((s) => s.trim())
+  if (ids.length === 0 || ids.length > 50 || !ids.every((s) => /^\d{1,15}$/.test(s))) throw new ApiError('订单不存在')
+  return [...new Set(ids.map(Number))]
+}
+
+function ownOrders(db: Db, userId: number, ids: readonly number[]): OrderRow[] {
+  const get = db.prepare('SELECT order_id, pay_price_cents, pay_status, order_status, pay_end_time FROM orders WHERE order_id = ? AND user_id = ?')
+  return ids.map((id) => {
+    const row = get.get(id, userId) as OrderRow | undefined
+    if (!row) throw new ApiError('订单不存在')
+    return row
+  })
+}
+
+function payableOrders(db: Db, userId: number, ids: readonly number[], now: number): OrderRow[] {
+  const rows = ownOrders(db, userId, ids)
+  if (rows.some((r) => r.pay_status === 20)) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
+  if (rows.some((r) => r.order_status !== 10)) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
+  if (rows.some((r) => r.pay_end_time < now)) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
+  return rows
+}
+
+const balanceOf = (db: Db, userId: number) => (db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+
+/** What the cashier shows: the pay types allowed, the amount due and the balance. */
+export function paymentInfo(db: Db, userId: number, ids: readonly number[], now: number) {
+  const rows = payableOrders(db, userId, ids, now)
+  return {
+    payTypes: buyingSetting(db, 'pay_types'),
+    payPrice: centsToText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
+    balance: centsToText(balanceOf(db, userId)),
+  }
+}
+
+/** Marks the orders paid and takes the balance part, or fails as a whole (inside the caller's transaction). */
+function settle(db: Db, userId: number, ids: readonly number[], payType: number, balanceCents: number, now: number, reference: string): void {
+  if (balanceCents > 0) {
+    const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(balanceCents, userId, balanceCents)
+    if (taken.changes !== 1) throw new ApiError('余额不足', CODE_PAY_REFUSED)
+    db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, 10, ?, ?, ?)')
+      .run(userId, -balanceCents, `订单支付 ${ids.join(',')}`, now)
+  }
+  const mark = db.prepare(`UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ?, transaction_id = ?
+      WHERE order_id = ? AND user_id = ? AND pay_status = 10 AND order_status = 10`)
+  for (const id of ids) {
+    if (mark.run(payType, now, reference, id, userId).changes !== 1) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
+  }
+  const bonus = db.prepare(`SELECT COALESCE(SUM(points_bonus), 0) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).pluck().get(JSON.stringify(ids)) as number
+  if (bonus > 0) db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(bonus, userId)
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export interface PayAnswer {
+  pay_type: number
+  payment: unknown
+  order_id: string
+}
+
+/**
+ * Pays the orders. Balance (or nothing due): complete at once. WeChat Pay or Alipay: a pending
+ * sandbox payment, with the balance part (when the balance is used) taken only when the sheet confirms.
+ */
+export function payOrders(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+  request: { payType: number; useBalance: boolean; confirmUrl: string; cancelUrl: string },
+  now: number,
+): PayAnswer {
+  return db
+    .transaction((): PayAnswer => {
+      const rows = payableOrders(db, userId, ids, now)
+      const amount = rows.reduce((a, r) => a + r.pay_price_cents, 0)
+      const allowed = buyingSetting(db, 'pay_types')
+      const balance = balanceOf(db, userId)
+      const byBalance = amount === 0 || request.payType === PAY_TYPE.balance || (request.useBalance && balance >= amount)
+      if (byBalance) {
+        if (amount > 0 && !allowed.includes(PAY_TYPE.balance) && request.payType === PAY_TYPE.balance) throw new ApiError('不支持余额支付')
+        db.prepare(`INSERT INTO payments (user_id, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
+            VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?)`).run(userId, JSON.stringify(ids), amount, amount, SETTLED, now, now, now)
+        settle(db, userId, ids, PAY_TYPE.balance, amount, now, '')
+        return { pay_type: PAY_TYPE.balance, payment: '', order_id: ids.join(',') }
+      }
+      if (request.payType !== PAY_TYPE.wechat && request.payType !== PAY_TYPE.alipay) throw new ApiError('请选择支付方式')
+      if (!allowed.includes(request.payType)) throw new ApiError('不支持该支付方式')
+      const balancePart = request.useBalance ? Math.min(balance, amount) : 0
+      const token = randomBytes(32).toString('base64url')
+      db.prepare(`INSERT INTO payments (user_id, order_ids, pay_type, amount_cents, balance_cents, token_hash, status, expires_at, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, JSON.stringify(ids), request.payType, amount, balancePart, hash(token), PENDING, now + SANDBOX_MINUTES * 60, now)
+      return {
+        pay_type: request.payType,
+        payment: {
+          sandbox: true,
+          provider: request.payType === PAY_TYPE.wechat ? 'wxpay' : 'alipay',
+          amount: centsToText(amount - balancePart),
+          confirm_url: request.confirmUrl,
+          cancel_url: request.cancelUrl,
+          token,
+        },
+        order_id: ids.join(','),
+      }
+    })
+    .immediate()
+}
+
+interface PaymentRow {
+  payment_id: number
+  user_id: number
+  order_ids: string
+  pay_type: number
+  balance_cents: number
+  status: number
+  expires_at: number
+}
+
+function pendingPayment(db: Db, token: string): PaymentRow {
+  const row = db.prepare('SELECT payment_id, user_id, order_ids, pay_type, balance_cents, status, expires_at FROM payments WHERE token_hash = ?')
+    .get(hash(token)) as PaymentRow | undefined
+  if (!row || row.status !== PENDING) throw new ApiError('支付已失效')
+  return row
+}
+
+/** The sandbox sheet's confirmation: settles the payment once; a spent or unknown token changes nothing. */
+export function confirmSandbox(db: Db, token: string, now: number): { order_id: string } {
+  return db
+    .transaction(() => {
+      const p = pendingPayment(db, token)
+      db.prepare('UPDATE payments SET token_hash = NULL, status = ?, settled_at = ? WHERE payment_id = ?').run(CANCELLED, now, p.payment_id)
+      if (p.expires_at < now) throw new ApiError('支付已超时')
+      const ids = JSON.parse(p.order_ids) as number[]
+      settle(db, p.user_id, ids, p.pay_type, p.balance_cents, now, `SANDBOX${p.payment_id}`)
+      db.prepare('UPDATE payments SET status = ? WHERE payment_id = ?').run(SETTLED, p.payment_id)
+      return { order_id: ids.join(',') }
+    })
+    .immediate()
+}
+
+export function cancelSandbox(db: Db, token: string, now: number): void {
+  const p = pendingPayment(db, token)
+  db.prepare('UPDATE payments SET token_hash = NULL, status = ?, settled_at = ? WHERE payment_id = ? AND status = ?').run(CANCELLED, now, p.payment_id, PENDING)
+}
+
+/** What the pay-success screen shows of paid orders. */
+export function paidSummary(db: Db, userId: number, ids: readonly number[]) {
+  const rows = ownOrders(db, userId, ids)
+  const bonus = db.prepare('SELECT points_bonus FROM orders WHERE order_id = ?').pluck()
+  return {
+    order: {
+      order_id: ids.join(','),
+      pay_status: rows.every((r) => r.pay_status === 20) ? 20 : 10,
+      pay_price: centsToText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
+      points_bonus: ids.reduce((a, id) => a + ((bonus.get(id) as number) ?? 0), 0),
+    },
+  }
+}
