@@ -2,6 +2,7 @@ import { action } from '../core/action.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
 import { compareVersions, isVersion, offeredRelease, packagePath } from '../core/release.ts'
 import { readSetting } from '../core/settings.ts'
+import { supplierContacts } from '../domain/catalogue.ts'
 
 /** Tab-bar settings and theme. */
 export const nav = action({ method: 'GET', login: 'none' }, (ctx) => {
@@ -25,3 +26,8 @@ export const update = action({ method: 'GET', login: 'none' }, (ctx) => {
   }
   return { update: true, pkgUrl: ctx.url(packagePath(release.version)), ...release }
 })
+
+/** A merchant's customer-service contacts; each may be empty. */
+export const mpService = action({ method: 'GET', login: 'none' }, (ctx) => ({
+  mp_service: supplierContacts(ctx.db, ctx.int('shop_supplier_id', { min: 1 })),
+}))

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/action.ts'
 import { DEMO_IMAGE_PREFIX, parseDemoImage, renderDemoImage } from '../core/demo-image.ts'
 import { offeredRelease, packagePath } from '../core/release.ts'
+import { registerPoster } from './poster.ts'
 
-/** Generated files: demo pictures and the offered app package. */
+/** Generated files: demo pictures, product posters and the offered app package. */
 export function registerGeneratedFiles(app: FastifyInstance, services: Services): void {
+  registerPoster(app, services)
   app.get(`/${DEMO_IMAGE_PREFIX}/:size/:colour/:file`, async (request, reply) => {
     const { size, colour, file } = request.params as Record<string, string>
     const image = parseDemoImage(size, colour, file)

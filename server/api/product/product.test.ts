@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { issueToken } from '../../core/auth.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { callApi, testServer } from '../../testing.ts'
 
@@ -67,5 +68,47 @@ describe('product.category/index', () => {
     expect(data.list[0].child.map((c) => c.category_id)).toEqual([11, 12, 13])
     expect(data.list[0].child[2].images).toBeNull()
     expect(data.list[4]).toMatchObject({ images: null, child: [] })
+  })
+})
+
+describe('product.product/recommendProduct', () => {
+  it.each([10, 20, 30])('answers the heading and products of place %i', async (location) => {
+    const { app } = testServer()
+    const { data } = await callApi<{ is_recommend: number; recommend: { name: string }; list: Row[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location: String(location) } })
+    expect(data.is_recommend).toBe(1)
+    expect(data.recommend.name).not.toBe('')
+    expect(data.list[0]).toMatchObject({ product_id: expect.any(Number), product_sku: { product_price: expect.any(String) } })
+  })
+
+  it('answers is_recommend 0 for a place switched off, and leaves out withdrawn products', async () => {
+    const { app, db } = testServer()
+    db.prepare("UPDATE settings SET value = json_set(value, '$.10.is_recommend', 0) WHERE key = 'recommend_product'").run()
+    db.prepare('UPDATE products SET product_status = 20 WHERE product_id = ?').run(C.products.tee)
+    const ask = (location: string) => callApi<{ is_recommend: number; list: Row[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location } })
+    expect((await ask('10')).data).toMatchObject({ is_recommend: 0, list: [] })
+    expect((await ask('20')).data.list.map((r) => r.product_id)).not.toContain(C.products.tee)
+  })
+})
+
+describe('product.product/poster', () => {
+  it('answers the address of an SVG poster with the price, the picture drawn in and a QR code', async () => {
+    const { app } = testServer()
+    const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', { params: { product_id: String(C.products.cup), source: 'h5' } })
+    expect(data.qrcode).toMatch(/^http:\/\/localhost:80\/poster\/product\/3-10001\.svg$/)
+    const poster = await app.inject(new URL(data.qrcode).pathname)
+    expect(poster.headers['content-type']).toContain('image/svg+xml')
+    expect(poster.body).toContain('¥129.00')
+    expect(poster.body.match(/href="data:image\/svg\+xml;base64,/g)).toHaveLength(2)
+  })
+
+  it('puts the shopper\'s invitation code into the poster address', async () => {
+    const { app, db } = testServer()
+    const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', { params: { product_id: '1', source: 'h5' }, token: issueToken(db, SEED.users.demo) })
+    expect(data.qrcode).toMatch(new RegExp(`/1-10001-${SEED.inviteCodes.demo}\\.svg$`))
+  })
+
+  it.each(['/poster/product/999999-10001.svg', '/poster/product/1-10001-bad.svg', '/poster/product/..%2F1.svg'])('finds no poster at %s', async (path) => {
+    const { app } = testServer()
+    expect((await app.inject(path)).statusCode).toBe(404)
   })
 })

@@ -1,0 +1,16 @@
+import { action } from '../core/action.ts'
+import { readSetting } from '../core/settings.ts'
+import { regionData } from '../domain/address.ts'
+
+/** What share links and the share panel use. */
+export const appShare = action({ method: 'GET', login: 'none' }, (ctx) => {
+  const share = readSetting(ctx.db, 'app_share')
+  return {
+    appshare: { share_domain: share?.share_domain ?? '', app_down_url: share?.app_down_url ?? '' },
+    logo: share?.logo ? ctx.url(share.logo) : '',
+    invite: share?.invite ?? { is_open: 0, register_points: 0 },
+  }
+})
+
+/** The area picker's three lists: province, city and district, each code → name. */
+export const getRegion = action({ method: 'POST', login: 'none' }, (ctx) => ({ regionData: regionData(ctx.db) }))
