@@ -2,9 +2,11 @@
 import { reactive } from 'vue'
 import { realClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
+import { createWebDevice } from './webDevice'
+import { HOST_TAB_ITEMS } from '../common/gotopage'
 import type {
-  Device,
   DownloadResult,
+  HostTabBar,
   Host,
   HttpRequest,
   HttpResult,
@@ -98,12 +100,32 @@ function platformFromAgent(ua: string, touch: number): SystemInfo['platform'] {
   return 'web'
 }
 
+export type TabBarStyle = Parameters<HostTabBar['setStyle']>[0]
+export type TabBarItemLook = Parameters<HostTabBar['setItem']>[1]
+
+/** The host tab bar as drawn on the five tab screens. */
+export interface WebTabBarState {
+  visible: boolean
+  style: Required<TabBarStyle>
+  items: TabBarItemLook[]
+}
+
 /** What the frame draws for each screen: its title and title-bar colours, set at run time. */
 export interface FrameState {
   titles: Record<number, string>
   colors: Record<number, { front: string; background: string }>
   /** The entry whose pull-down refresh should end. */
   refreshDone: number
+  tabBar: WebTabBarState
+}
+
+/** The host bar before any restyling. */
+function initialTabBar(): WebTabBarState {
+  return {
+    visible: true,
+    style: { color: '#999', selectedColor: '#ff5a5a', backgroundColor: '#ffffff', borderStyle: 'black' },
+    items: HOST_TAB_ITEMS.map(({ text, name }) => ({ text, iconPath: `/static/tabbar/${name}.png`, selectedIconPath: `/static/tabbar/${name}.png` })),
+  }
 }
 
 export interface WebHost extends Host {
@@ -120,7 +142,7 @@ interface HistoryState {
 export function createWebHost(options: { version: string; base: string }): WebHost {
   const ui: Promise<UiModule> = import('./webUi')
   const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui.then((m) => fn(m, ...a))
-  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshDone: 0 })
+  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshDone: 0, tabBar: initialTabBar() })
 
   // Position of the current entry in the browser's history, counted from the app's first entry.
   let index = 0
@@ -182,6 +204,26 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     return route && isKnown(route) ? path : `/${entry}`
   }
 
+  const uiApi: Ui = {
+    showModal: (o) => ui.then((m) => m.showModal(o)),
+    showToast: later((m, o) => m.showToast(o)),
+    showLoading: later((m, title?: string) => m.showLoading(title)),
+    hideLoading: later((m) => m.hideLoading()),
+    showWaiting(title) {
+      const w = ui.then((m) => m.showWaiting(title))
+      return { setTitle: (t) => void w.then((x) => x.setTitle(t)), close: () => void w.then((x) => x.close()) }
+    },
+    setTitle(title) {
+      const top = pages.top()
+      if (top) frame.titles[top.id] = title
+      document.title = title
+    },
+    setTitleColors(front, background) {
+      const top = pages.top()
+      if (top) frame.colors[top.id] = { front, background }
+    },
+  }
+
   const host: WebHost = {
     name: 'web',
     clock: realClock(),
@@ -199,25 +241,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       download,
     },
     storage: localStore(),
-    ui: {
-      showModal: (o) => ui.then((m) => m.showModal(o)),
-      showToast: later((m, o) => m.showToast(o)),
-      showLoading: later((m, title?: string) => m.showLoading(title)),
-      hideLoading: later((m) => m.hideLoading()),
-      showWaiting(title) {
-        const w = ui.then((m) => m.showWaiting(title))
-        return { setTitle: (t) => void w.then((x) => x.setTitle(t)), close: () => void w.then((x) => x.close()) }
-      },
-      setTitle(title) {
-        const top = pages.top()
-        if (top) frame.titles[top.id] = title
-        document.title = title
-      },
-      setTitleColors(front, background) {
-        const top = pages.top()
-        if (top) frame.colors[top.id] = { front, background }
-      },
-    } satisfies Ui,
+    ui: uiApi,
     sanitizer: {
       async sanitize(html) {
         const { default: purify } = await import('dompurify')
@@ -233,9 +257,15 @@ export function createWebHost(options: { version: string; base: string }): WebHo
         location.reload()
       },
     },
-    // Built out with the tab bar and device services; until then every device service is refused.
-    tabBar: { show() {}, hide() {}, setStyle() {}, setItem() {} },
-    device: new Proxy({} as Device, { get: () => () => Promise.reject({ errMsg: 'unsupported' }) }),
+    tabBar: {
+      show: () => void (frame.tabBar.visible = true),
+      hide: () => void (frame.tabBar.visible = false),
+      setStyle: (style) => void Object.assign(frame.tabBar.style, Object.fromEntries(Object.entries(style).filter(([, v]) => v))),
+      setItem(index, item) {
+        if (index >= 0 && index < frame.tabBar.items.length) frame.tabBar.items[index] = { ...item }
+      },
+    },
+    device: createWebDevice(uiApi),
     systemInfo: () => ({
       platform: platformFromAgent(navigator.userAgent, navigator.maxTouchPoints),
       statusBarHeight: 0,

@@ -1,0 +1,60 @@
+// The demo backend's payment sandbox: the sheet shows provider and amount, and confirms with the payment's one-time token.
+import { isRecord } from '../utils/read'
+import type { HostFailure } from './types'
+import { openSheet } from './webSheets'
+import PaymentSheet from './webPaymentSheet.vue'
+
+/** The payment record of a sandbox payment answer (`data.payment`). */
+export interface SandboxOrderInfo {
+  amount: string
+  /** Where "确认支付" posts `token`; absolute or relative to the app. */
+  confirm_url: string
+  /** Where "取消" posts `token`, when given. */
+  cancel_url: string
+  token: string
+}
+
+const PROVIDERS = { wxpay: '微信支付', alipay: '支付宝' } as const
+
+function httpAddress(url: unknown): string {
+  if (typeof url !== 'string' || !url) return ''
+  try {
+    const u = new URL(url, location.href)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
+  } catch {
+    return ''
+  }
+}
+
+export function readOrderInfo(orderInfo: unknown): SandboxOrderInfo | undefined {
+  if (!isRecord(orderInfo)) return undefined
+  const confirm = httpAddress(orderInfo.confirm_url)
+  const token = typeof orderInfo.token === 'string' ? orderInfo.token : ''
+  if (!confirm || !token) return undefined
+  return { amount: String(orderInfo.amount ?? ''), confirm_url: confirm, cancel_url: httpAddress(orderInfo.cancel_url), token }
+}
+
+/** Posts the token; resolves on code 1, otherwise rejects with the backend's message. */
+async function post(url: string, token: string): Promise<void> {
+  const res = await fetch(url, { method: 'POST', body: new URLSearchParams({ token }) })
+  let body: unknown
+  try {
+    body = await res.json()
+  } catch {
+    body = undefined
+  }
+  if (!isRecord(body) || body.code !== 1) throw new Error(isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '支付确认失败')
+}
+
+export function openPaymentSheet(provider: keyof typeof PROVIDERS, orderInfo: unknown): Promise<void> {
+  const info = readOrderInfo(orderInfo)
+  if (!info) return Promise.reject({ errMsg: 'requestPayment:fail invalid orderInfo' } satisfies HostFailure)
+  return openSheet<void>(
+    PaymentSheet,
+    { provider: PROVIDERS[provider] ?? provider, amount: info.amount, confirm: () => post(info.confirm_url, info.token) },
+    () => {
+      if (info.cancel_url) void post(info.cancel_url, info.token).catch(() => undefined)
+      return { errMsg: 'requestPayment:fail cancel' } satisfies HostFailure
+    },
+  )
+}
