@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import type { AppServices } from '../../../App/services'
+import { asNumber, asRecord, asText } from '../../../utils/read'
+
+export function paySuccessScreen(app: AppServices) {
+  const state = reactive({ loading: true, order_id: '', pay_price: '', points_bonus: 0 })
+
+  function onLoad(query: Readonly<Record<string, string>>) {
+    state.order_id = query.order_id ?? ''
+    app._get('user.order/paySuccess', { order_id: state.order_id }, (env) => {
+      const order = asRecord(asRecord(env.data).order)
+      state.pay_price = asText(order.pay_price)
+      state.points_bonus = asNumber(order.points_bonus)
+      state.loading = false
+    })
+  }
+
+  return {
+    state,
+    onLoad,
+    goHome: () => app.gotoPage('/pages/index/index'),
+    goMyorder: () => app.gotoPage('/pages/order/myorder'),
+  }
+}
