@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import type { AppServices } from '../../App/services'
+import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../utils/read'
+import { singleFlight } from '../../utils/singleFlight'
+
+/** The operator's promotion popup: opens once per promotion name, until closed. */
+export function homepushModel(app: Pick<AppServices, 'storage' | 'host' | 'gotoPage' | '_get'>, record: JsonRecord) {
+  const name = asText(record.name)
+  const type = asNumber(record.type)
+  const coupons = asRecords(record.coupon).map((c) => ({ coupon_id: asText(c.coupon_id), name: asText(c.name), type: asText(c.type) }))
+  const state = reactive({ open: true })
+  const taking = singleFlight()
+
+  function close() {
+    app.storage.set('homepush_name', name)
+    state.open = false
+  }
+
+  /** The button of type 1, the picture of type 2. */
+  function follow() {
+    close()
+    const route = asText(asRecord(record.link).url).replace(/^\/+/, '')
+    if (route) app.gotoPage(`/${route}`)
+  }
+
+  /** "立即领取" of type 3: every coupon of the promotion at once. */
+  function receive() {
+    if (!taking.start()) return
+    app._get(
+      'user.coupon/receiveList',
+      { coupon_ids: JSON.stringify(asRecords(record.coupon).map((c) => c.coupon_id)) },
+      () => {
+        app.host.ui.showToast({ title: '领取成功', icon: 'success', mask: true, duration: 2000 })
+        close()
+      },
+      undefined,
+      () => taking.done(),
+    )
+  }
+
+  return {
+    state,
+    type,
+    picture: asText(record.file_path),
+    title: asText(record.title),
+    remark: asText(record.remark),
+    button: asText(record.des),
+    coupons,
+    close,
+    follow,
+    receive,
+  }
+}
+
+/** Whether the answer's promotion should open: it is switched on and not the one last closed. */
+export function promotionToShow(setting: unknown, closedName: unknown): JsonRecord | null {
+  const push = asRecord(asRecord(setting).homepush)
+  const on = push.is_open === true || asNumber(push.is_open) > 0
+  return on && asText(push.name) !== asText(closedName) ? push : null
+}

@@ -1,0 +1,164 @@
+import { computed, reactive, watch } from 'vue'
+import type { AppServices } from '../../App/services'
+import { asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../utils/read'
+import { createPager } from '../../utils/pager'
+import { openProduct, tileOfListRow } from '../../components/diy/widget'
+import { promotionToShow } from './homepush'
+import { searchModel } from './search'
+
+export const CLERK_ORDER = '/pages/store/clerkorder'
+export const CHAT_LIST = '/pagesPlus/chat/chat_list'
+const THEME_0 = '#ff5704'
+
+export interface CategoryTab {
+  category_id: string
+  name: string
+}
+
+const isWhite = (c: string) => ['#ffffff', '#fff'].includes(c.toLowerCase())
+
+/** The leading search and banner widgets lie on the coloured band: their own background goes. */
+export function onBand(items: JsonRecord[]): JsonRecord[] {
+  let leading = true
+  return items.map((item) => {
+    leading = leading && (item.type === 'search' || item.type === 'banner')
+    return leading && isRecord(item.style) ? { ...item, style: { ...item.style, background: 'transparent' } } : item
+  })
+}
+
+/** The home screen: the composed page on tab "推荐", a product grid on every category tab. */
+export function indexScreen(app: AppServices) {
+  const state = reactive({
+    items: [] as JsonRecord[],
+    reachBottom: 0,
+    thisindex: 0,
+    category_list: [] as CategoryTab[],
+    category_id: undefined as string | undefined,
+    bgcolor: '',
+    toplogo: '',
+    msgNum: 0,
+    openCategory: { color: '#000000', open: 0 },
+    is_homepush: false,
+    homepush_data: {} as JsonRecord,
+    showSearch: false,
+    isScrolled: false,
+  })
+  const search = searchModel(app)
+
+  const grid = createPager({
+    request: () => ({
+      send: app._get,
+      route: 'product.product/lists',
+      params: { category_id: state.category_id ?? '0', search: '', sortType: 'all', sortPrice: 0, list_rows: 10 },
+    }),
+    row: tileOfListRow,
+  })
+  let refreshingGrid = false
+  watch(
+    () => grid.state.loading,
+    (loading) => {
+      if (!loading && refreshingGrid) {
+        refreshingGrid = false
+        app.host.pages.stopPullDownRefresh()
+      }
+    },
+  )
+
+  const topBgColor = computed(() => (state.bgcolor && !isWhite(state.bgcolor) ? state.bgcolor : (app.getThemeColor() ?? THEME_0)))
+  /** Search text and border, its icon and the scan button's border. */
+  const searchColor = computed(() => (['', '#ffffff', '#FFFFFF'].includes(state.bgcolor) ? '#ccc' : state.bgcolor))
+
+  function getData() {
+    app.host.ui.showLoading('加载中')
+    app._get(
+      'index/index',
+      { url: '' },
+      (env) => {
+        const data = asRecord(env.data)
+        const page = asRecord(data.page)
+        const style = asRecord(page.style)
+        const category = asRecord(page.category)
+        state.items = onBand(asRecords(data.items))
+        state.bgcolor = asText(style.titleBackgroundColor)
+        state.msgNum = asNumber(data.msgNum)
+        state.toplogo = asText(style.toplogo)
+        state.openCategory = { color: asText(category.color) || '#000000', open: asNumber(category.open) }
+        app.host.ui.setTitle(asText(asRecord(page.params).name))
+        app.host.ui.setTitleColors(style.titleTextColor === 'white' ? '#ffffff' : '#000000', state.bgcolor)
+        const push = promotionToShow(data.setting, app.storage.get('homepush_name'))
+        if (push) {
+          state.homepush_data = push
+          state.is_homepush = true
+        }
+      },
+      undefined,
+      () => app.host.pages.stopPullDownRefresh(),
+    )
+  }
+
+  function getList() {
+    app._get('product.category/index', {}, (env) => {
+      const rows = asRecords(asRecord(env.data).list).map((c) => ({ category_id: asText(c.category_id), name: asText(c.name) }))
+      state.category_list = [{ category_id: '0', name: '推荐' }, ...rows]
+    })
+  }
+
+  /** The strip reported a tapped tab. Tab 0 shows the page as last loaded, without asking again. */
+  function currentIndex(index: number) {
+    if (index === state.thisindex || !state.category_list[index]) return
+    state.thisindex = index
+    state.category_id = state.category_list[index].category_id
+    if (index !== 0) grid.reload()
+  }
+
+  return {
+    state,
+    search,
+    grid,
+    topBgColor,
+    searchColor,
+    getData,
+    getList,
+    currentIndex,
+    onLoad() {
+      getData()
+      getList()
+    },
+    onShow() {
+      app.getTabBarLinks()
+    },
+    onPullDownRefresh() {
+      if (state.thisindex === 0) {
+        getData()
+      } else {
+        refreshingGrid = true
+        grid.reload()
+      }
+    },
+    onReachBottom() {
+      if (state.thisindex === 0) state.reachBottom++
+      else grid.next()
+    },
+    onPageScroll(e: { scrollTop: number }) {
+      state.isScrolled = e.scrollTop > 10
+    },
+    openProduct: (id: string) => openProduct(app, id),
+    scan() {
+      app.host.device.scanCode().then(
+        (text) => app.gotoPage(app.withQuery(CLERK_ORDER, { order_no: text })),
+        () => app.host.ui.showToast({ title: '扫码失败，请重试', icon: 'none' }),
+      )
+    },
+    openMessages() {
+      app.gotoPage(CHAT_LIST)
+    },
+    openSearch() {
+      state.showSearch = true
+    },
+    closeSearch() {
+      state.showSearch = false
+    },
+  }
+}
+
+export type IndexScreen = ReturnType<typeof indexScreen>
