@@ -1,0 +1,198 @@
+import { computed, reactive } from 'vue'
+import type { AppServices } from '../../App/services'
+import { readTabBar } from '../../common/storage'
+import { centsOf, formatCents } from '../../components/checkout/money'
+import { asNumber, asRecord, asRecords, asText } from '../../utils/read'
+import { singleFlight } from '../../utils/singleFlight'
+
+export interface CartLine {
+  cart_id: string
+  product_id: string
+  spec_sku_id: string
+  product_name: string
+  product_image: string
+  product_price: string
+  total_num: number
+  product_sku: { product_attr: string; stock_num: number }
+  checked: boolean
+}
+
+export interface CartGroup {
+  supplier: { shop_supplier_id: string; name: string }
+  productList: CartLine[]
+  checked: boolean
+}
+
+function readGroups(data: unknown): CartGroup[] {
+  return asRecords(asRecord(data).productList).map((g) => {
+    const supplier = asRecord(g.supplier)
+    return {
+      supplier: { shop_supplier_id: asText(supplier.shop_supplier_id), name: asText(supplier.name) },
+      checked: false,
+      productList: asRecords(g.productList).map((l) => {
+        const sku = asRecord(l.product_sku)
+        return {
+          cart_id: asText(l.cart_id),
+          product_id: asText(l.product_id),
+          spec_sku_id: asText(l.spec_sku_id, '0'),
+          product_name: asText(l.product_name),
+          product_image: asText(l.product_image),
+          product_price: asText(l.product_price),
+          total_num: asNumber(l.total_num),
+          product_sku: { product_attr: asText(sku.product_attr), stock_num: asNumber(sku.stock_num) },
+          checked: false,
+        }
+      }),
+    }
+  })
+}
+
+export function cartScreen(app: AppServices) {
+  const state = reactive({
+    isloadding: true,
+    loadding: true,
+    isEdit: false,
+    tableData: [] as CartGroup[],
+    checkedAll: false,
+    totalPrice: '0' as string,
+    totalProduct: 0,
+    is_auto: 0 as number | boolean,
+  })
+  const checkout = singleFlight()
+
+  const lines = () => state.tableData.flatMap((g) => g.productList)
+  const selected = () => lines().filter((l) => l.checked)
+  const checkedCount = computed(() => selected().length)
+  const countText = computed(() => (checkedCount.value > 0 ? `(${checkedCount.value})` : ''))
+
+  function saveSelection() {
+    app.storage.set('CheckedData', selected().map((l) => l.cart_id))
+  }
+
+  function totalOf() {
+    state.totalPrice = formatCents(selected().reduce((sum, l) => sum + l.total_num * (centsOf(l.product_price) ?? 0), 0))
+  }
+
+  const groupAllChecked = (g: CartGroup) => g.productList.every((l) => l.checked)
+  const updateAll = () => (state.checkedAll = checkedCount.value === state.totalProduct)
+
+  function getData() {
+    state.isloadding = true
+    app._get('order.cart/lists', {}, (env) => {
+      const isAuto = readTabBar(app.storage)?.is_auto
+      state.is_auto = isAuto !== undefined && isAuto !== null && isAuto !== '' && Number(isAuto) !== 0
+      state.isloadding = false
+      state.tableData = readGroups(env.data)
+      state.loadding = false
+      const stored = app.storage.get('CheckedData')
+      const keep = new Set(Array.isArray(stored) ? stored.map(String) : [])
+      state.totalProduct = 0
+      for (const l of lines()) {
+        state.totalProduct++
+        l.checked = keep.has(l.cart_id)
+      }
+      state.isEdit = false
+      updateAll()
+      for (const g of state.tableData) g.checked = groupAllChecked(g)
+      totalOf()
+    })
+  }
+
+  function onShow() {
+    checkout.done()
+    getData()
+    app.getTabBarLinks()
+  }
+
+  function checkItem(g: number, l: number) {
+    const group = state.tableData[g]
+    const line = group?.productList[l]
+    if (!line) return
+    line.checked = !line.checked
+    group.checked = groupAllChecked(group)
+    saveSelection()
+    totalOf()
+    updateAll()
+  }
+
+  function checkGroup(g: number) {
+    const group = state.tableData[g]
+    if (!group) return
+    group.checked = !group.checked
+    for (const l of group.productList) l.checked = group.checked
+    totalOf()
+    saveSelection()
+    updateAll()
+  }
+
+  function onCheckedAll() {
+    state.checkedAll = !state.checkedAll
+    for (const g of state.tableData) {
+      g.checked = state.checkedAll
+      for (const l of g.productList) l.checked = state.checkedAll
+    }
+    totalOf()
+    saveSelection()
+  }
+
+  function addNum(line: CartLine) {
+    if (line.total_num >= line.product_sku.stock_num) {
+      app.host.ui.showToast({ title: '库存不足', icon: 'none' })
+      return
+    }
+    app.host.ui.showLoading('加载中')
+    app._post('order.cart/add', { product_id: line.product_id, spec_sku_id: line.spec_sku_id, total_num: 1 }, () => {
+      app.host.ui.hideLoading()
+      getData()
+    })
+  }
+
+  function reduceNum(line: CartLine) {
+    if (line.total_num <= 1) return
+    app.host.ui.showLoading('加载中')
+    app._post('order.cart/sub', { product_id: line.product_id, spec_sku_id: line.spec_sku_id }, () => getData())
+  }
+
+  function Submit() {
+    const ids = selected().map((l) => l.cart_id)
+    if (ids.length === 0) {
+      app.host.ui.showToast({ title: '请选择商品', icon: 'none' })
+      return
+    }
+    // A second tap before the cart is shown again must not open a second confirmation.
+    if (!checkout.start()) return
+    app.gotoPage(app.withQuery('/pages/order/confirm-order', { order_type: 'cart', cart_ids: ids.join(',') }))
+  }
+
+  async function onDelete() {
+    const ids = selected().map((l) => l.cart_id)
+    if (ids.length === 0) {
+      app.showError('您还没有选择商品')
+      return
+    }
+    const sure = await app.host.ui.showModal({ title: '提示', content: '您确定要移除选择的商品吗?' })
+    if (!sure) return
+    app._post('order.cart/delete', { cart_id: JSON.stringify(ids) }, () => {
+      getData()
+      saveSelection()
+    })
+  }
+
+  return {
+    state,
+    checkedCount,
+    countText,
+    onShow,
+    toggleEdit: () => (state.isEdit = !state.isEdit),
+    checkItem,
+    checkGroup,
+    onCheckedAll,
+    addNum,
+    reduceNum,
+    Submit,
+    onDelete,
+    gotoShop: (g: CartGroup) => app.gotoPage(app.withQuery('/pages/shop/shop', { shop_supplier_id: g.supplier.shop_supplier_id })),
+    gotoProduct: (l: CartLine) => app.gotoPage(app.withQuery('/pages/product/detail/detail', { product_id: l.product_id })),
+    goHome: () => app.gotoPage('/pages/index/index'),
+  }
+}
