@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { appStatic } from './scripts/staticAssets'
+import { splitIconFont } from './scripts/iconFont'
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     appStatic('src/static'),
+    splitIconFont(),
     {
       // The web edition's installer compares the offered version with the served build's.
       name: 'tamvera-version',

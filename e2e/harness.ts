@@ -1,28 +1,13 @@
 // Browser journeys: the demo backend in this process on a free port with a fresh database,
 // the built app it serves, and the system Chromium at a phone viewport.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/core/auth.ts'
 import type { Db } from '../server/db/open.ts'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium.ts'
 
 export const TIME_ZONE = 'Asia/Shanghai'
-
-function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return set
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 export interface Shop {
   url: string
@@ -52,9 +37,6 @@ export interface Phone {
   waitForRequest(route: string): Promise<Request>
 }
 
-const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
-
 function apiRoute(url: string): string | undefined {
   const u = new URL(url)
   if (u.pathname.startsWith('/index.php/api/')) return u.pathname.slice('/index.php/api/'.length)
@@ -72,7 +54,7 @@ export function useShop() {
     state.shop = await startShop()
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     })
   })
   afterAll(async () => {
@@ -81,15 +63,7 @@ export function useShop() {
   })
 
   beforeEach(async () => {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: TIME_ZONE,
-      userAgent: PHONE_UA,
-    })
+    const context = await browser.newContext({ ...PHONE, timezoneId: TIME_ZONE })
     const page = await context.newPage()
     state.errors = []
     page.on('pageerror', (e) => state.errors.push(String(e.stack ?? e)))

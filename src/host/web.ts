@@ -140,8 +140,10 @@ interface HistoryState {
 }
 
 export function createWebHost(options: { version: string; base: string }): WebHost {
-  const ui: Promise<UiModule> = import('./webUi')
-  const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui.then((m) => fn(m, ...a))
+  // Vant's dialog and toast arrive with the first message, not with the first screen.
+  let loaded: Promise<UiModule> | undefined
+  const ui = () => (loaded ??= import('./webUi'))
+  const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui().then((m) => fn(m, ...a))
   const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshDone: 0, tabBar: initialTabBar() })
 
   // Position of the current entry in the browser's history, counted from the app's first entry.
@@ -205,12 +207,12 @@ export function createWebHost(options: { version: string; base: string }): WebHo
   }
 
   const uiApi: Ui = {
-    showModal: (o) => ui.then((m) => m.showModal(o)),
+    showModal: (o) => ui().then((m) => m.showModal(o)),
     showToast: later((m, o) => m.showToast(o)),
     showLoading: later((m, title?: string) => m.showLoading(title)),
     hideLoading: later((m) => m.hideLoading()),
     showWaiting(title) {
-      const w = ui.then((m) => m.showWaiting(title))
+      const w = ui().then((m) => m.showWaiting(title))
       return { setTitle: (t) => void w.then((x) => x.setTitle(t)), close: () => void w.then((x) => x.close()) }
     },
     setTitle(title) {
