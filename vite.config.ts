@@ -31,6 +31,7 @@ export default defineConfig({
       '/demo-img': backend,
       '/uploads': backend,
       '/downloads': backend,
+      '/documents': backend,
     },
   },
 })

@@ -9,10 +9,12 @@ import fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { Services } from './core/action.ts'
 import { MSG, fail } from './core/envelope.ts'
 import { loadRegistry } from './core/registry.ts'
+import { type SmsSender, smsSenderNamed } from './core/sms.ts'
 import { assertTimeZone } from './core/time.ts'
 import { type Db, openDatabase } from './db/open.ts'
-import { MEMORY_DB, dbPathFromEnv, repoRoot, timeZoneFromEnv } from './env.ts'
+import { MEMORY_DB, dbPathFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv } from './env.ts'
 import { registerApi } from './http/api.ts'
+import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
 import { UPLOADS_PREFIX, UPLOAD_LIMITS, registerUpload } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
@@ -33,6 +35,8 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   /** Folder of the API modules; default server/api. */
   apiRoot?: string
+  /** Delivers SMS codes; default the sender TAMVERA_SMS_SENDER names. */
+  smsSender?: SmsSender
 }
 
 const defaultApiRoot = fileURLToPath(new URL('./api/', import.meta.url))
@@ -50,7 +54,8 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     : resolve(options.uploadDir ?? join(repoRoot, 'data/uploads'))
   mkdirSync(uploadDir, { recursive: true })
   const db = openDatabase(dbFile)
-  const services: Services = { db, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION }
+  const sms = options.smsSender ?? smsSenderNamed(smsSenderFromEnv())
+  const services: Services = { db, sms, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION }
 
   const logger = options.logger === true ? { level: 'info' } : options.logger || false
   // Requests are not logged one by one: their URLs and bodies may carry secrets.
@@ -77,6 +82,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     registerApi(scope, await loadRegistry(options.apiRoot ?? defaultApiRoot), services)
     registerUpload(scope, services, uploadDir)
     registerGeneratedFiles(scope, services)
+    registerDocuments(scope, services)
     await registerWebApp(scope, resolve(options.staticRoot ?? join(repoRoot, 'dist')))
   })
   return { app, db }

@@ -23,6 +23,11 @@ export function demoPassword(): string {
   return process.env.TAMVERA_DEMO_PASSWORD || 'tamvera123'
 }
 
+/** Which SMS sender delivers login codes; "demo" prints them on the operator's console. */
+export function smsSenderFromEnv(): string {
+  return process.env.TAMVERA_SMS_SENDER || 'demo'
+}
+
 export function listenAddressFromEnv(): { host: string; port: number } {
   const port = Number(process.env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)

@@ -2,7 +2,9 @@ import { action } from '../core/action.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
 import { compareVersions, isVersion, offeredRelease, packagePath } from '../core/release.ts'
 import { readSetting } from '../core/settings.ts'
+import { policyAddresses } from '../domain/account.ts'
 import { supplierContacts } from '../domain/catalogue.ts'
+import { homePush, PAGE_TYPE, pageAnswer, storedPage } from '../domain/pages.ts'
 
 /** Tab-bar settings and theme. */
 export const nav = action({ method: 'GET', login: 'none' }, (ctx) => {
@@ -31,3 +33,16 @@ export const update = action({ method: 'GET', login: 'none' }, (ctx) => {
 export const mpService = action({ method: 'GET', login: 'none' }, (ctx) => ({
   mp_service: supplierContacts(ctx.db, ctx.int('shop_supplier_id', { min: 1 })),
 }))
+
+/** Addresses of the user agreement and the privacy policy; one set serves every platform. */
+export const policy = action({ method: 'GET', login: 'none' }, (ctx) => policyAddresses(ctx))
+
+/** The composed home page, its promotion and the shopper's unread count (no message service: 0). */
+export const index = action({ method: 'GET', login: 'optional' }, (ctx) => ({
+  ...pageAnswer(ctx, storedPage(ctx.db, PAGE_TYPE.home)),
+  msgNum: 0,
+  setting: { homepush: homePush(ctx) },
+}))
+
+/** A custom composed page. */
+export const diy = action({ method: 'GET', login: 'optional' }, (ctx) => pageAnswer(ctx, storedPage(ctx.db, PAGE_TYPE.custom, ctx.int('page_id', { min: 1 }))))

@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts'
 import { userIdFromToken } from './auth.ts'
 import { ApiError, CODE, Envelope, MSG, fail, ok } from './envelope.ts'
 import { type Paging, readPaging } from './paging.ts'
+import type { SmsSender } from './sms.ts'
 
 export type Method = 'GET' | 'POST' | 'ANY'
 /** required: -1 without a live token; optional: a bad token counts as a guest; none: the token is not read. */
@@ -26,7 +27,10 @@ export interface ActionContext<UserId extends number | null = number | null> {
   /** The query of a GET, the body of a POST, as texts. */
   params: Readonly<Record<string, string | undefined>>
   userId: UserId
+  /** The bearer token as sent (empty for a guest), so logging out can revoke it. */
+  token: string
   db: Db
+  sms: SmsSender
   /** The shop's time zone, for dates such as "today". */
   timeZone: string
   /** The app version offered when no app_version setting is stored. */
@@ -65,6 +69,7 @@ export function isAction(value: unknown): value is Action {
 
 export interface Services {
   db: Db
+  sms: SmsSender
   timeZone: string
   appVersion: string
 }
@@ -145,6 +150,7 @@ export async function invoke(act: Action, services: Services, call: Invocation):
       method: call.method,
       params: call.params,
       userId,
+      token: call.token,
       url: (path) => completeUrl(call.origin, path),
     })
     return result instanceof Envelope ? result : ok(result)

@@ -11,9 +11,10 @@ import { EventBus } from './eventBus'
 import { useAppStore, type AppStore } from './store'
 import { convertTwo, getSceneData, platformOf, subPrice } from './utils'
 import { createCheckUpdate } from './update'
+import { createContentOps, type ContentOps } from './content'
 
 /** The global services every screen and component reaches through injection. */
-export interface AppServices extends ApiClient, ShareHelpers {
+export interface AppServices extends ApiClient, ShareHelpers, ContentOps {
   host: Host
   config: AppConfig
   websiteUrl: string
@@ -104,6 +105,7 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     setTabBarLinks: tabBarOps.setTabBarLinks,
     ...share,
     checkUpdate,
+    ...createContentOps(host),
     launch(query) {
       isFirstEnter()
       void checkUpdate(true)

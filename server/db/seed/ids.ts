@@ -37,6 +37,16 @@ export const SEED = {
     seckill: { soon: 1, running: 2, ended: 3, teaSet: 4 },
     grades: { gold: 1 },
   },
+  account: {
+    /** The user-centre service menu, in its order. */
+    menus: {
+      favourites: 1, follows: 2, addresses: 3, reviews: 4, invite: 5,
+      signin: 6, pointsMall: 7, stores: 8, bindMobile: 9, scan: 10,
+    },
+    /** A shopper without a mobile number (the binding card shows). */
+    users: { unbound: 601 },
+    inviteCodes: { unbound: 'TAMV61' },
+  },
   buying: {
     /** The demo shopper's addresses; the first is the default. */
     addresses: { home: 1, office: 2 },

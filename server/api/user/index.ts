@@ -1,0 +1,58 @@
+import { action } from '../../core/action.ts'
+import type { Db } from '../../db/open.ts'
+import { centreRecord, liveUser, profileRecord } from '../../domain/account.ts'
+
+type OrderCount = Record<'payment' | 'delivery' | 'received' | 'comment' | 'refund', number>
+
+const hasTable = (db: Db, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+
+// Orders in progress, by the step they wait for; completed orders with a line not yet reviewed.
+const ORDER_COUNT_SQL = `SELECT
+    COALESCE(SUM(order_status = 10 AND pay_status = 10), 0) AS payment,
+    COALESCE(SUM(order_status = 10 AND pay_status = 20 AND delivery_status = 10), 0) AS delivery,
+    COALESCE(SUM(order_status = 10 AND pay_status = 20 AND delivery_status = 20 AND receipt_status = 10), 0) AS received,
+    COALESCE(SUM(order_status = 30 AND EXISTS (
+      SELECT 1 FROM order_products p WHERE p.order_id = o.order_id AND NOT EXISTS (
+        SELECT 1 FROM product_comments c WHERE c.order_product_id = p.order_product_id))), 0) AS comment
+  FROM orders o WHERE o.user_id = ?`
+
+/** Counts per order state; refunds count once after-sales records exist. */
+const noOrders = (): OrderCount => ({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
+
+function orderCount(db: Db, userId: number): OrderCount {
+  const counts = noOrders()
+  if (hasTable(db, 'orders')) Object.assign(counts, db.prepare(ORDER_COUNT_SQL).get(userId))
+  return counts
+}
+
+function couponCount(db: Db, userId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND is_use = 0 AND end_time >= unixepoch()').pluck().get(userId) as number
+}
+
+interface MenuRow {
+  title: string
+  image: string
+  link_url: string
+}
+
+/** The user centre: the user's record and figures (empty for a guest) and the operator's service menu. */
+export const center = action({ method: 'GET', login: 'optional' }, (ctx) => {
+  const menus = (ctx.db.prepare('SELECT title, image, link_url FROM user_menus WHERE is_show = 1 ORDER BY sort, menu_id').all() as MenuRow[]).map(
+    (m) => ({ title: m.title, image_url: ctx.url(m.image), link_url: m.link_url }),
+  )
+  if (ctx.userId === null) {
+    return { getPhone: false, userInfo: {}, coupon: 0, orderCount: noOrders(), menus }
+  }
+  return {
+    getPhone: false,
+    userInfo: centreRecord(ctx, liveUser(ctx.db, ctx.userId)),
+    coupon: couponCount(ctx.db, ctx.userId),
+    orderCount: orderCount(ctx.db, ctx.userId),
+    menus,
+  }
+})
+
+export const setting = action({ method: 'GET', login: 'required' }, (ctx) => ({
+  userInfo: profileRecord(ctx, liveUser(ctx.db, ctx.userId)),
+}))

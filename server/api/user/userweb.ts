@@ -1,0 +1,78 @@
+import { type ActionContext, action } from '../../core/action.ts'
+import { ApiError, ok } from '../../core/envelope.ts'
+import { hashPassword, verifyPassword } from '../../core/password.ts'
+import { type SmsPurpose, sendSmsCode, takeSmsCode } from '../../core/sms.ts'
+import { createUser } from '../../core/users.ts'
+import { liveUserByMobile, loginAnswer, passwordProblem, readMobile } from '../../domain/account.ts'
+
+// A code asked for without a type binds a number to the logged-in account.
+const PURPOSES: Record<string, SmsPurpose> = { login: 'login', reset: 'reset', '': 'bind' }
+
+export const sendCode = action({ method: 'POST', login: 'none' }, async (ctx) => {
+  const mobile = readMobile(ctx)
+  const type = ctx.str('type', { default: '', max: 10 })
+  const purpose = Object.hasOwn(PURPOSES, type) ? PURPOSES[type] : undefined
+  if (!purpose) throw new ApiError('参数 type 不正确')
+  if (purpose === 'reset' && !liveUserByMobile(ctx.db, mobile)) throw new ApiError('该手机号尚未注册')
+  await sendSmsCode(ctx.db, ctx.sms, mobile, purpose)
+  return ok(null, '验证码已发送')
+})
+
+function readCode(ctx: ActionContext): string {
+  const code = ctx.str('code', { default: '', max: 6 })
+  if (!/^\d{6}$/.test(code)) throw new ApiError('请输入6位验证码')
+  return code
+}
+
+/** Logs in by SMS code; a number without an account is registered, with its inviter if the code names one. */
+export const smsLogin = action({ method: 'POST', login: 'none' }, (ctx) => {
+  const mobile = readMobile(ctx)
+  const code = readCode(ctx)
+  const inviteCode = ctx.str('invite_code', { default: '', max: 6 }).toUpperCase()
+  takeSmsCode(ctx.db, mobile, 'login', code)
+  return ctx.db.transaction(() => {
+    const known = liveUserByMobile(ctx.db, mobile)
+    if (known) return { ...loginAnswer(ctx.db, known), is_new: 0 }
+    const inviter = inviteCode
+      ? (ctx.db.prepare('SELECT id FROM users WHERE invite_code = ? AND deleted_at IS NULL').pluck().get(inviteCode) as number | undefined)
+      : undefined
+    const id = createUser(ctx.db, { mobile, nickname: '', inviter_id: inviter ?? null })
+    const invite_code = ctx.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(id) as string
+    return { ...loginAnswer(ctx.db, { id, invite_code }), is_new: 1 }
+  })()
+})
+
+export const login = action({ method: 'POST', login: 'none' }, (ctx) => {
+  const mobile = readMobile(ctx)
+  const password = ctx.str('password', { default: '', max: 64 })
+  if (password === '') throw new ApiError('请输入密码')
+  const user = liveUserByMobile(ctx.db, mobile)
+  // One message for an unknown number and a wrong password, so the answer tells no one which numbers have accounts.
+  if (!user || !verifyPassword(password, user.password_hash)) throw new ApiError('手机号或密码错误')
+  return loginAnswer(ctx.db, user)
+})
+
+export const resetPassword = action({ method: 'POST', login: 'none' }, (ctx) => {
+  const mobile = readMobile(ctx)
+  const code = readCode(ctx)
+  const password = ctx.str('password', { default: '', max: 64 })
+  const problem = passwordProblem(password)
+  if (problem) throw new ApiError(problem)
+  if (password !== ctx.str('repassword', { default: '', max: 64 })) throw new ApiError('两次密码输入不一致')
+  const user = liveUserByMobile(ctx.db, mobile)
+  if (!user) throw new ApiError('该手机号尚未注册')
+  takeSmsCode(ctx.db, mobile, 'reset', code)
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+  return ok(null, '重置成功')
+})
+
+export const bindMobile = action({ method: 'POST', login: 'required' }, (ctx) => {
+  const mobile = readMobile(ctx)
+  const code = ctx.str('code', { default: '', max: 6 })
+  if (code === '') throw new ApiError('验证码不能为空！')
+  const holder = liveUserByMobile(ctx.db, mobile)
+  if (holder && holder.id !== ctx.userId) throw new ApiError('该手机号已绑定其他账号')
+  takeSmsCode(ctx.db, mobile, 'bind', code)
+  ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, ctx.userId)
+  return ok({ mobile }, '绑定成功')
+})

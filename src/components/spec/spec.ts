@@ -1,0 +1,221 @@
+// The specification selector: one value per group and a quantity, then the cart or the order confirmation.
+import { computed, reactive } from 'vue'
+import type { AppServices } from '../../App/services'
+import { asNumber, asRecord } from '../../utils/read'
+import { singleFlight } from '../../utils/singleFlight'
+import type { ActivitySku, ProductModel, SpecData, SpecMode } from './types'
+
+const CONFIRM_ORDER = '/pages/order/confirm-order'
+
+export type SpecClose = (specData: SpecData | null, cartTotal: number | undefined) => void
+
+type Services = Pick<AppServices, '_post' | 'gotoPage' | 'withQuery' | 'host'>
+
+function emptyModel(): ProductModel {
+  return {
+    specData: null,
+    detail: { product_id: '', image: [], product_price: '', product_max_price: '', line_price: '', product_stock: 0, spec_type: 10, limit_num: 0 },
+    productSpecArr: [],
+    show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 },
+    plus_sku: null,
+    plus_name: '',
+    type: 'card',
+  }
+}
+
+export function specSelector(app: Services, options: { roomId: () => string | number | undefined; onClose: SpecClose }) {
+  const state = reactive({
+    form: emptyModel(),
+    isOpenSpec: false,
+    stock: 0,
+    /** The last complete choice matched no SKU. */
+    clock: false,
+    mode: 'card' as SpecMode,
+  })
+  const cart = singleFlight()
+
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => app.host.ui.showToast({ title, icon, duration: 2000 })
+
+  /** The activity's SKUs, when the product is bought in an activity that has any. */
+  const activitySkus = computed<ActivitySku[] | null>(() => {
+    const list = state.form.plus_sku
+    return state.form.plus_name && list && list.length > 0 ? list : null
+  })
+
+  const groups = computed(() => state.form.specData?.spec_attr ?? [])
+  const complete = computed(() => groups.value.every((_, g) => state.form.productSpecArr[g]))
+
+  /** "已选: "红色" "XL" " or "请选择: 颜色 尺码 ". */
+  const selectSpec = computed(() => {
+    if (!state.form.specData) return ''
+    let chosen = ''
+    let missing = ''
+    for (const group of groups.value) {
+      const item = group.spec_items.find((i) => i.checked)
+      if (item) chosen += `"${item.spec_value}" `
+      else missing += `${group.group_name} `
+    }
+    return missing ? `请选择: ${missing}` : `已选: ${chosen}`
+  })
+
+  const firstImage = () => state.form.detail.image[0] ?? ''
+  const activityStock = (s: ActivitySku) => (state.form.plus_name === 'advance' ? s.advance_stock : s.seckill_stock)
+
+  /** The figures shown while the choice is incomplete or matches nothing. */
+  function generalFigures() {
+    const { detail, show_sku } = state.form
+    const first = activitySkus.value?.[0]
+    if (first) {
+      const seckill = state.form.plus_name === 'seckill'
+      show_sku.product_price = seckill ? first.seckill_price : first.product_price
+      show_sku.line_price = seckill ? first.product_price : ''
+      show_sku.sku_image = first.productSku?.image || firstImage()
+      show_sku.stock_num = activityStock(first)
+    } else {
+      const range = detail.spec_type === 20 && detail.product_price !== detail.product_max_price
+      show_sku.product_price = range ? `${detail.product_price}-${detail.product_max_price}` : detail.product_price
+      show_sku.line_price = detail.line_price
+      show_sku.sku_image = firstImage()
+      show_sku.stock_num = detail.product_stock
+    }
+    state.stock = show_sku.stock_num
+    show_sku.spec_sku_id = '0'
+    show_sku.sum = 1
+  }
+
+  /** Takes the model at the first opening only; every opening sets the mode. */
+  function open(model: ProductModel) {
+    if (!state.isOpenSpec) {
+      state.form = model
+      state.isOpenSpec = true
+      generalFigures()
+    }
+    state.mode = model.type
+  }
+
+  function choose(groupIndex: number, itemIndex: number) {
+    const group = groups.value[groupIndex]
+    const item = group?.spec_items[itemIndex]
+    if (!item) return
+    if (item.checked) {
+      item.checked = false
+      state.form.productSpecArr[groupIndex] = ''
+    } else {
+      for (const other of group.spec_items) other.checked = false
+      item.checked = true
+      state.form.productSpecArr[groupIndex] = item.item_id
+    }
+    if (!complete.value) return generalFigures()
+    const key = groups.value.map((_, g) => state.form.productSpecArr[g]).join('_')
+    const activity = activitySkus.value
+    const entry = activity
+      ? activity.find((s) => s.productSku?.spec_sku_id === key)
+      : state.form.specData?.spec_list.find((s) => s.spec_sku_id === key)
+    if (!entry) {
+      state.clock = true
+      return generalFigures()
+    }
+    state.clock = false
+    const { show_sku } = state.form
+    if ('spec_form' in entry) {
+      state.stock = entry.spec_form.stock_num
+      show_sku.product_price = entry.spec_form.product_price
+      show_sku.line_price = entry.spec_form.line_price
+      show_sku.stock_num = entry.spec_form.stock_num
+      show_sku.sku_image = entry.spec_form.image_id > 0 ? entry.spec_form.image_path : firstImage()
+    } else {
+      state.stock = activityStock(entry)
+      show_sku.product_price = state.form.plus_name === 'advance' ? entry.product_price : entry.seckill_price
+      show_sku.line_price = ''
+      show_sku.stock_num = state.stock
+      show_sku.sku_image = entry.productSku?.image || firstImage()
+    }
+    if (show_sku.sum > state.stock) show_sku.sum = state.stock > 0 ? state.stock : 1
+    show_sku.spec_sku_id = key
+  }
+
+  function plus() {
+    const { show_sku, detail } = state.form
+    if (state.stock <= 0) return
+    if (show_sku.sum >= state.stock) return toast('数量超过了库存')
+    if (detail.limit_num > 0 && show_sku.sum >= detail.limit_num) return toast('数量超过了限购数量')
+    show_sku.sum++
+  }
+
+  function minus() {
+    if (state.stock <= 0) return
+    if (state.form.show_sku.sum < 2) return toast('商品数量至少为1')
+    state.form.show_sku.sum--
+  }
+
+  /** A typed quantity is taken as typed; only a value below 1 (or no number) becomes 1. */
+  function typeSum(value: string | number) {
+    const n = Math.trunc(Number(value))
+    state.form.show_sku.sum = Number.isFinite(n) && n >= 1 ? n : 1
+  }
+
+  const confirmText = computed(() => (state.clock ? '暂无库存' : '确认'))
+
+  function addCart() {
+    const { detail, show_sku } = state.form
+    if (detail.spec_type === 20 && show_sku.spec_sku_id === '0') return toast('请选择属性')
+    if (!cart.start()) return
+    app._post(
+      'order.cart/add',
+      { product_id: detail.product_id, total_num: show_sku.sum, spec_sku_id: show_sku.spec_sku_id },
+      (env) => {
+        app.host.ui.showToast({ title: env.msg, icon: 'success', duration: 2000 })
+        options.onClose(null, asNumber(asRecord(env.data).cart_total_num))
+      },
+      undefined,
+      () => cart.done(),
+    )
+  }
+
+  /** The order confirmation's address for the mode and activity; null when no activity SKU has the choice. */
+  function confirmRoute(): string | null {
+    const { detail, show_sku, plus_name } = state.form
+    const base = { product_num: show_sku.sum, product_sku_id: show_sku.spec_sku_id }
+    const activity = state.mode === 'deposit' ? activitySkus.value : null
+    if (!activity) {
+      const room = options.roomId()
+      const withRoom = room !== undefined && room !== '' && String(room) !== '0' ? { room_id: room } : {}
+      return app.withQuery(CONFIRM_ORDER, { product_id: detail.product_id, ...base, order_type: 'buy', ...withRoom })
+    }
+    const sku = activity.find((s) => s.productSku?.spec_sku_id === show_sku.spec_sku_id)
+    if (!sku) return null
+    if (plus_name === 'advance') {
+      return app.withQuery(CONFIRM_ORDER, {
+        product_id: detail.product_id,
+        ...base,
+        advance_product_sku_id: sku.advance_product_sku_id,
+        advance_product_id: sku.advance_product_id,
+        order_type: 'deposit',
+      })
+    }
+    return app.withQuery(CONFIRM_ORDER, {
+      seckill_product_id: sku.seckill_product_id,
+      product_num: show_sku.sum,
+      product_sku_id: sku.productSku?.spec_sku_id ?? show_sku.spec_sku_id,
+      seckill_product_sku_id: sku.seckill_product_sku_id,
+      order_type: 'seckill',
+    })
+  }
+
+  function confirm() {
+    if (state.clock) return
+    if (state.form.specData && !complete.value) return toast('请选择规格')
+    if (state.mode === 'card') return addCart()
+    const route = confirmRoute()
+    if (route) app.gotoPage(route)
+  }
+
+  /** The background or the close icon. */
+  function close() {
+    options.onClose(state.form.specData, undefined)
+  }
+
+  return { state, groups, selectSpec, confirmText, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
+}
+
+export type SpecSelector = ReturnType<typeof specSelector>

@@ -1,0 +1,143 @@
+// The specification records as the detail screen hands them to the selector, read from the answer.
+import { asList, asNumber, asRecord, asRecords, asText, isRecord, type Json } from '../../utils/read'
+
+export interface SpecItem {
+  /** Ids compare as text. */
+  item_id: string
+  spec_value: string
+  checked: boolean
+}
+
+export interface SpecGroup {
+  group_name: string
+  spec_items: SpecItem[]
+}
+
+export interface SpecForm {
+  product_price: string
+  line_price: string
+  stock_num: number
+  image_id: number
+  image_path: string
+}
+
+export interface SpecSku {
+  spec_sku_id: string
+  spec_form: SpecForm
+}
+
+export interface SpecData {
+  spec_attr: SpecGroup[]
+  spec_list: SpecSku[]
+}
+
+/** An ordinary SKU an activity SKU belongs to. */
+export interface ProductSku {
+  spec_sku_id: string
+  /** Its own picture, or empty. */
+  image: string
+  spec_form: SpecForm
+}
+
+/** A presale or flash-sale SKU; the fields of the other activity stay at their defaults. */
+export interface ActivitySku {
+  productSku: ProductSku | null
+  product_price: string
+  advance_price: string
+  advance_stock: number
+  advance_product_id: string
+  advance_product_sku_id: string
+  seckill_price: string
+  seckill_stock: number
+  seckill_product_id: string
+  seckill_product_sku_id: string
+}
+
+/** What the selector reads of the product. */
+export interface SpecProduct {
+  product_id: string
+  /** Picture addresses; the first is the product's own picture. */
+  image: string[]
+  product_price: string
+  product_max_price: string
+  line_price: string
+  product_stock: number
+  spec_type: number
+  limit_num: number
+}
+
+export interface ShowSku {
+  sku_image: string
+  product_price: string
+  line_price: string
+  stock_num: number
+  /** 0 until a complete choice matched a SKU. */
+  spec_sku_id: string
+  sum: number
+}
+
+export type SpecMode = 'card' | 'order' | 'deposit'
+export type PlusName = '' | 'advance' | 'seckill'
+
+export interface ProductModel {
+  specData: SpecData | null
+  detail: SpecProduct
+  /** The chosen item id per group; an empty text is no choice. */
+  productSpecArr: string[]
+  show_sku: ShowSku
+  plus_sku: ActivitySku[] | null
+  plus_name: PlusName
+  type: SpecMode
+}
+
+const text = (v: Json | undefined) => asText(v)
+
+export function readSpecForm(v: unknown): SpecForm {
+  const f = asRecord(v)
+  return {
+    product_price: text(f.product_price),
+    line_price: text(f.line_price),
+    stock_num: asNumber(f.stock_num),
+    image_id: asNumber(f.image_id),
+    image_path: text(f.image_path),
+  }
+}
+
+/** Specification data, or null when the answer has none. Every `checked` flag starts cleared. */
+export function readSpecData(v: unknown): SpecData | null {
+  if (!isRecord(v)) return null
+  return {
+    spec_attr: asRecords(v.spec_attr).map((g) => ({
+      group_name: text(g.group_name),
+      spec_items: asRecords(g.spec_items).map((i) => ({ item_id: text(i.item_id), spec_value: text(i.spec_value), checked: false })),
+    })),
+    spec_list: asRecords(v.spec_list).map((s) => ({ spec_sku_id: text(s.spec_sku_id), spec_form: readSpecForm(s.spec_form) })),
+  }
+}
+
+function readProductSku(v: unknown): ProductSku | null {
+  if (!isRecord(v)) return null
+  return { spec_sku_id: text(v.spec_sku_id), image: text(asRecord(v.image).file_path), spec_form: readSpecForm(v.spec_form) }
+}
+
+export function readActivitySkus(v: unknown): ActivitySku[] {
+  return asRecords(v).map((s) => ({
+    productSku: readProductSku(s.productSku),
+    product_price: text(s.product_price),
+    advance_price: text(s.advance_price),
+    advance_stock: asNumber(s.advance_stock),
+    advance_product_id: text(s.advance_product_id),
+    advance_product_sku_id: text(s.advance_product_sku_id),
+    seckill_price: text(s.seckill_price),
+    seckill_stock: asNumber(s.seckill_stock),
+    seckill_product_id: text(s.seckill_product_id),
+    seckill_product_sku_id: text(s.seckill_product_sku_id),
+  }))
+}
+
+/** Picture addresses of a list of `{ file_path }` records. */
+export function readPictures(v: unknown): string[] {
+  return asList(v)
+    .map((p) => text(asRecord(p).file_path))
+    .filter((p) => p !== '')
+}
