@@ -3,7 +3,6 @@ import { ApiError, MSG } from '../core/envelope.ts'
 import { compareVersions, isVersion, offeredRelease, packagePath } from '../core/release.ts'
 import { readSetting } from '../core/settings.ts'
 import { policyAddresses } from '../domain/account.ts'
-import { policyAddresses } from '../domain/account.ts'
 import { supplierContacts } from '../domain/catalogue.ts'
 import { homePush, PAGE_TYPE, pageAnswer, storedPage } from '../domain/pages.ts'
 
@@ -47,6 +46,3 @@ export const index = action({ method: 'GET', login: 'optional' }, (ctx) => ({
 
 /** A custom composed page. */
 export const diy = action({ method: 'GET', login: 'optional' }, (ctx) => pageAnswer(ctx, storedPage(ctx.db, PAGE_TYPE.custom, ctx.int('page_id', { min: 1 }))))
-
-/** Addresses of the user agreement and the privacy policy; one set serves every platform. */
-export const policy = action({ method: 'GET', login: 'none' }, (ctx) => policyAddresses(ctx))
