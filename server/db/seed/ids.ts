@@ -37,6 +37,29 @@ export const SEED = {
     seckill: { soon: 1, running: 2, ended: 3, teaSet: 4 },
     grades: { gold: 1 },
   },
+  pages: {
+    /** The home page (every widget type), a custom page, and a custom page with two product feeds. */
+    home: 1, festival: 2, twoFeeds: 3,
+    coupons: {
+      /** The mall's 满99减10, valid 30 days after receipt, unlimited. */
+      tenOff: 1,
+      /** The mall's 8.5折 for a fixed period; two per shopper. */
+      discount: 2,
+      /** The fashion merchant's 满200减30. */
+      fashion: 3,
+      soldOut: 4, expired: 5,
+      /** Chosen products (the T-shirt and the suit). */
+      products: 6,
+      /** The digital merchant's coupon for the digital category. */
+      category: 7,
+    },
+    articleCategories: { news: 1, guide: 2 },
+    /** Seven articles from this id on, newest first. */
+    articles: { first: 1 },
+    stores: { peoplesSquare: 1, lujiazui: 2, westLake: 3, chunxi: 4 },
+    /** The home promotion as seeded: type 1, opening the festival page. */
+    push: { name: 'festival-2027' },
+  },
   account: {
     /** The user-centre service menu, in its order. */
     menus: {

@@ -1,11 +1,12 @@
 import type { Db } from '../open.ts'
 import { seedCore } from './core.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedPages } from './pages.ts'
 import { seedAccount } from './account.ts'
 import { seedBuying } from './buying.ts'
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedAccount, seedBuying]
+const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying]
 
 /** Fills a new database; callers run it inside the transaction that created the schema. */
 export function seedDatabase(db: Db): void {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { issueToken } from '../../core/auth.ts'
+import { SEED } from '../../db/seed/ids.ts'
+import { callApi, testServer } from '../../testing.ts'
+
+const K = SEED.pages.coupons
+
+function setup() {
+  const server = testServer()
+  const token = issueToken(server.db, SEED.users.demo)
+  const receive = (couponId: number, t = token) => callApi(server.app, 'user.coupon/receive', { method: 'POST', token: t, params: { coupon_id: String(couponId) } })
+  const held = (couponId: number, userId: number = SEED.users.demo) =>
+    Number(server.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, couponId))
+  const received = (couponId: number) => Number(server.db.prepare('SELECT receive_num FROM coupons WHERE coupon_id = ?').pluck().get(couponId))
+  return { ...server, token, receive, held, received }
+}
+
+describe('user.coupon/receive', () => {
+  it('needs a login', async () => {
+    const { app } = setup()
+    expect(await callApi(app, 'user.coupon/receive', { method: 'POST', params: { coupon_id: String(K.tenOff) } })).toMatchObject({ code: -1 })
+    expect(await callApi(app, 'user.coupon/receive', { method: 'POST', token: 'bogus', params: { coupon_id: String(K.tenOff) } })).toMatchObject({ code: -1 })
+  })
+
+  it('takes a coupon as often as its limit allows, counting the stock', async () => {
+    const { receive, held, received } = setup()
+    expect(await receive(K.discount)).toMatchObject({ code: 1, msg: '领取成功' })
+    expect(await receive(K.discount)).toMatchObject({ code: 1 })
+    expect(await receive(K.discount)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
+    expect([held(K.discount), received(K.discount)]).toEqual([2, 2])
+  })
+
+  it.each([
+    [K.soldOut, '优惠券已被领完'],
+    [K.expired, '优惠券已过期'],
+    [999, '优惠券不存在'],
+  ])('coupon %s is refused: %s, and nothing changes', async (id, msg) => {
+    const { receive, held } = setup()
+    expect(await receive(id)).toMatchObject({ code: 0, msg })
+    expect(held(id)).toBe(0)
+  })
+
+  it('never gives more than the stock, whoever asks', async () => {
+    const { db, receive, received } = setup()
+    db.prepare('UPDATE coupons SET total_num = 2 WHERE coupon_id = ?').run(K.tenOff)
+    const tokens = [SEED.users.demo, SEED.users.plain, SEED.users.demo].map((u) => issueToken(db, u))
+    const answers = await Promise.all([...tokens, issueToken(db, SEED.users.plain)].map((t) => receive(K.tenOff, t)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(2)
+    expect(received(K.tenOff)).toBe(2)
+    expect(Number(db.prepare('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?').pluck().get(K.tenOff))).toBe(2)
+  })
+
+  it('a coupon valid for days after receipt runs from the moment it is taken', async () => {
+    const { db, receive } = setup()
+    const before = Math.floor(Date.now() / 1000)
+    await receive(K.tenOff)
+    const { start_time, end_time } = db.prepare('SELECT start_time, end_time FROM user_coupons WHERE coupon_id = ?').get(K.tenOff) as { start_time: number; end_time: number }
+    expect(start_time).toBeGreaterThanOrEqual(before)
+    expect(end_time - start_time).toBe(30 * 86_400)
+  })
+})
+
+describe('user.coupon/receiveList', () => {
+  const list = (s: ReturnType<typeof setup>, ids: string) => callApi(s.app, 'user.coupon/receiveList', { token: s.token, params: { coupon_ids: ids } })
+
+  it('takes every coupon still open to the shopper, in one go', async () => {
+    const s = setup()
+    await s.receive(K.tenOff)
+    expect(await list(s, JSON.stringify([K.tenOff, K.discount, K.soldOut]))).toMatchObject({ code: 1, msg: '领取成功' })
+    expect([s.held(K.tenOff), s.held(K.discount), s.held(K.soldOut)]).toEqual([1, 1, 0])
+  })
+
+  it('refuses when none can be taken, with the first reason', async () => {
+    const s = setup()
+    expect(await list(s, JSON.stringify([K.soldOut, K.expired]))).toMatchObject({ code: 0, msg: '优惠券已被领完' })
+  })
+
+  it.each(['', 'not json', '[]', '{"a":1}', '[0]', '[-1]', '["1; DROP"]', '[true]', JSON.stringify(Array.from({ length: 21 }, (_, i) => i + 1))])(
+    'coupon_ids %j is refused as bad input',
+    async (ids) => {
+      const s = setup()
+      const answer = await list(s, ids)
+      expect(answer.code).toBe(0)
+      expect(answer.msg).toMatch(/coupon_ids/)
+    },
+  )
+
+  it('needs a login', async () => {
+    const { app } = setup()
+    expect(await callApi(app, 'user.coupon/receiveList', { params: { coupon_ids: '[1]' } })).toMatchObject({ code: -1 })
+  })
+})

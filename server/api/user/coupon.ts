@@ -1,0 +1,21 @@
+import { action } from '../../core/action.ts'
+import { ApiError, MSG, ok } from '../../core/envelope.ts'
+import { receiveCoupons } from '../../domain/coupons.ts'
+
+/** Takes one coupon for the shopper. */
+export const receive = action({ method: 'POST', login: 'required' }, (ctx) => {
+  receiveCoupons(ctx.db, ctx.userId, [ctx.int('coupon_id', { min: 1 })])
+  return ok(null, '领取成功')
+})
+
+const MAX_AT_ONCE = 20
+const isId = (id: unknown) => (typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id))) && Number.isSafeInteger(Number(id)) && Number(id) > 0
+
+/** Takes every coupon of a promotion the shopper may still take; `coupon_ids` is JSON text of their ids. */
+export const receiveList = action({ method: 'GET', login: 'required' }, (ctx) => {
+  const ids: unknown = ctx.json('coupon_ids')
+  const valid = Array.isArray(ids) && ids.length > 0 && ids.length <= MAX_AT_ONCE && ids.every(isId)
+  if (!valid) throw new ApiError(MSG.invalid('coupon_ids'))
+  receiveCoupons(ctx.db, ctx.userId, [...new Set(ids.map(Number))])
+  return ok(null, '领取成功')
+})
