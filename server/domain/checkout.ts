@@ -58,6 +58,8 @@ export interface Priced {
   sysCoupons: UsableCoupon[]
   sysCoupon: UsableCoupon | null
   isAllowPoints: boolean
+  /** What points would cover, used or not, so the shopper can switch them back on. */
+  pointsAvailable: number
 }
 
 function groupLines(lines: readonly PurchaseLine[]): Map<number, PurchaseLine[]> {
@@ -164,18 +166,20 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, now:
   const rule = buyingSetting(db, 'points_rule')
   let points = (db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
   const isAllowPoints = rule.is_allow && rule.points_per_yuan > 0 && points > 0
+  let pointsAvailable = 0
   for (const [i, g] of groups.entries()) {
     const due = dueGoods()[i]
-    if (isAllowPoints && input.usePoints) {
+    if (isAllowPoints) {
       const capCents = Math.floor((due * rule.max_percent) / 100)
       const cents = Math.min(capCents, Math.floor((points * 100) / rule.points_per_yuan))
-      g.pointsNum = Math.ceil((cents * rule.points_per_yuan) / 100)
-      g.pointsCents = cents
-      points -= g.pointsNum
+      const needed = Math.ceil((cents * rule.points_per_yuan) / 100)
+      points -= needed
+      pointsAvailable += cents
+      if (input.usePoints) [g.pointsNum, g.pointsCents] = [needed, cents]
     }
     g.pay = due - g.pointsCents + g.freight
   }
-  return { address, groups, sysCoupons, sysCoupon, isAllowPoints }
+  return { address, groups, sysCoupons, sysCoupon, isAllowPoints, pointsAvailable }
 }
 
 const money = (cents: number) => centsToText(cents)
@@ -184,7 +188,6 @@ const money = (cents: number) => centsToText(cents)
 export function pricingAnswer(priced: Priced, url: (path: string) => string, timeZone: string) {
   const { groups, address } = priced
   const sum = (f: (g: PricedGroup) => number) => groups.reduce((a, g) => a + f(g), 0)
-  const pointsMoney = sum((g) => g.pointsCents)
   return {
     orderInfo: {
       orderData: {
@@ -201,7 +204,7 @@ export function pricingAnswer(priced: Priced, url: (path: string) => string, tim
         reduce_money: 0,
         is_allow_points: priced.isAllowPoints,
         force_points: 0,
-        points_money: money(pointsMoney),
+        points_money: money(priced.pointsAvailable),
       },
       supplierList: groups.map((g) => ({
         shop_supplier_id: g.shop_supplier_id,
