@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../testing/app'
+import { staticUrl } from '.'
+
+const file = (path: string) => join(import.meta.dirname, path.replace(/^\/static\//, ''))
+
+describe('app pictures', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6])('every host tab icon under theme %i exists', (theme) => {
+    const { host, app } = testApp()
+    app.setTabBarLinks({ is_auto: 0 }, theme)
+    const paths = host.tabBarState.items.flatMap((i) => [i.iconPath, i.selectedIconPath])
+    expect(paths).toHaveLength(10)
+    expect(paths.filter((p) => !existsSync(file(p)))).toEqual([])
+  })
+
+  it.each(['/static/loading.gif', '/static/cart_none.png', '/static/empty.png', '/static/logo.png'])('%s exists', (path) => {
+    expect(existsSync(file(path))).toBe(true)
+  })
+
+  it('addresses app pictures under the base and leaves others alone', () => {
+    expect(staticUrl('/static/tabbar/home_3.png')).toBe(`${import.meta.env.BASE_URL}static/tabbar/home_3.png`)
+    expect(staticUrl('https://cdn.test/a.png')).toBe('https://cdn.test/a.png')
+  })
+})
