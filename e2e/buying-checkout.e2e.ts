@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { textToCents } from '../server/core/money.ts'
+import { SEED } from '../server/db/seed/ids.ts'
+import { useShop } from './harness.ts'
+
+const t = useShop()
+const { products, teeSkus, suppliers } = SEED.catalogue
+const BEEF = 8
+const demo = SEED.users.demo
+
+const top = (page: Page) => page.locator('.screen:visible')
+
+function giveCoupon(couponId: number) {
+  const now = Math.floor(Date.now() / 1000)
+  t.shop.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, ?, ?)').run(demo, couponId, now - 60, now + 86_400)
+}
+
+const balance = () => t.shop.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(demo) as number
+const orderCount = () => t.shop.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(demo) as number
+
+/** Waits until the element's text contains (or, with `exact`, equals) the text. */
+async function shows(locator: Locator, text: string, exact = false) {
+  const read = () => locator.first().textContent({ timeout: 15000 }).then((t) => t ?? '')
+  if (exact) await expect.poll(read, { timeout: 15000 }).toBe(text)
+  else await expect.poll(read, { timeout: 15000 }).toContain(text)
+}
+
+async function untilTop(route: string) {
+  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
+}
+
+/** Buy-now of one bag of beef up to the cashier. */
+async function buyBeefToCashier() {
+  const { phone } = t
+  await phone.loginAs(demo)
+  await phone.open(`/pages/order/confirm-order?order_type=buy&product_id=${BEEF}&product_num=1&product_sku_id=0`)
+  await top(phone.page).locator('.confirm-submit').click()
+  await untilTop('pages/order/cashier')
+  await expect.poll(() => top(phone.page).locator('.cashier-due-price').textContent()).not.toBe('￥0.00')
+}
+
+describe('buying from the cart', () => {
+  it('two merchants, pickup at a store, a coupon, no points, a remark, paid by balance', async () => {
+    const { phone } = t
+    const { page } = phone
+    const add = t.shop.db.prepare('INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)')
+    add.run(demo, products.tee, teeSkus.redM, 1)
+    add.run(demo, BEEF, '0', 1)
+    giveCoupon(SEED.pages.coupons.tenOff)
+    giveCoupon(SEED.pages.coupons.discount)
+    const before = balance()
+
+    await phone.loginAs(demo)
+    await phone.open('/pages/cart/cart')
+    await top(page).locator('.cart-all').click()
+    await shows(top(page).locator('.cart-submit'), '结算(2)', true)
+    await top(page).locator('.cart-submit').click()
+    await untilTop('pages/order/confirm-order')
+    const screen = top(page)
+    await expect.poll(() => screen.locator('.confirm-group[data-supplier]').count()).toBe(2)
+
+    // The fashion merchant's order is collected at its store.
+    const fashion = screen.locator(`.confirm-group[data-supplier="${suppliers.fashion}"]`)
+    await fashion.locator('.confirm-delivery').click()
+    await page.locator('.dist-option[data-mode="20"]').click()
+    await page.locator('.dist .storeinfo').click()
+    await page.locator('.store-sheet-item').first().click()
+    await shows(page.locator('.dist .storeinfo'), '衣橱 西湖店')
+    await page.locator('.dist-done').click()
+    await shows(fashion.locator('.confirm-delivery'), '当前自提点浙江省杭州市西湖区衣橱 西湖店')
+
+    // The best platform coupon is applied; the shopper takes the 10 yuan one instead.
+    await shows(screen.locator('.confirm-sys-coupon'), '-￥19.20')
+    await screen.locator('.confirm-sys-coupon .confirm-link').click()
+    await page.locator(`.coupon-card[data-user-coupon-id]`, { hasText: '减10元' }).click()
+    await shows(screen.locator('.confirm-sys-coupon'), '-￥10.00')
+
+    // Points off, then a remark for the food merchant.
+    await shows(screen.locator('.confirm-points'), '-￥20.00')
+    const payWithPoints = await screen.locator('.confirm-foot-price').textContent()
+    await screen.locator('.confirm-points .van-switch').click()
+    await expect.poll(() => screen.locator('.confirm-foot-price').textContent()).not.toBe(payWithPoints)
+    await screen.locator(`.confirm-group[data-supplier="${suppliers.food}"] textarea`).fill('请尽快发货')
+    const due = (await screen.locator('.confirm-foot-price').textContent())?.replace(/[^\d.]/g, '') ?? ''
+
+    await screen.locator('.confirm-submit').click()
+    await untilTop('pages/order/cashier')
+    await shows(top(page).locator('.cashier-due-price'), `￥${due}`, true)
+    await top(page).locator('.cashier-pay').click()
+    await untilTop('pages/order/pay-success/pay-success')
+    await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)
+
+    const orders = t.shop.db.prepare('SELECT shop_supplier_id, delivery_type, extract_store_id, buyer_remark, pay_status FROM orders WHERE user_id = ? ORDER BY order_id').all(demo)
+    expect(orders).toEqual([
+      { shop_supplier_id: suppliers.fashion, delivery_type: 20, extract_store_id: 3, buyer_remark: '', pay_status: 20 },
+      { shop_supplier_id: suppliers.food, delivery_type: 10, extract_store_id: null, buyer_remark: '请尽快发货', pay_status: 20 },
+    ])
+    expect(before - balance()).toBe(textToCents(due))
+  })
+})
+
+describe('paying at the cashier', () => {
+  it('a cancelled sandbox WeChat payment shows "订单未支付成功" and ends on the order list', async () => {
+    const { page } = t.phone
+    await buyBeefToCashier()
+    await top(page).locator('.cashier-balance .van-switch').click()
+    await top(page).locator('.cashier-type[data-pay-type="20"]').click()
+    await top(page).locator('.cashier-pay').click()
+    await page.locator('.pay-sheet-cancel').click()
+    await shows(page.locator('.van-dialog'), '订单未支付成功')
+    await page.locator('.van-dialog').getByText('我知道了').click()
+    await untilTop('pages/order/myorder')
+    expect(t.shop.db.prepare('SELECT pay_status FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').pluck().get(demo)).toBe(10)
+  })
+})
+
+describe('an address for the checkout', () => {
+  it('a shopper without one is sent to the add form, fills it with the region picker, and the confirmation re-prices', async () => {
+    const { phone } = t
+    const { page } = phone
+    await phone.loginAs(SEED.users.plain)
+    await phone.open(`/pages/order/confirm-order?order_type=buy&product_id=${BEEF}&product_num=1&product_sku_id=0`)
+    await shows(top(page).locator('.myinfo'), '请添加收货地址')
+    await top(page).locator('.confirm-submit').click()
+    await shows(page.locator('.van-toast'), '请选择配送地址')
+    await top(page).locator('.myinfo').click()
+    await untilTop('pages/user/address/add/add')
+    const form = top(page)
+    await form.locator('input[name="name"]').fill('王小明')
+    await form.locator('input[name="phone"]').fill('13900000002')
+    await form.locator('.address-region').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => form.locator('.address-region input').inputValue()).toBe('北京市,北京市,东城区')
+    await form.locator('textarea[name="detail"]').fill('长安街 1 号')
+    await form.getByText('保存').click()
+    await untilTop('pages/order/confirm-order')
+    await shows(top(page).locator('.myinfo-where'), '北京市北京市 东城区长安街 1 号')
+    await shows(top(page).locator('.myinfo-who'), '王小明13900000002')
+    const pricings = phone.requests.filter((r) => r.route === 'order.order/buy' && r.method === 'GET')
+    expect(pricings.length).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('submitting', () => {
+  it('a double tap on submit makes one order', async () => {
+    const { phone } = t
+    const before = orderCount()
+    await phone.loginAs(demo)
+    await phone.open(`/pages/order/confirm-order?order_type=buy&product_id=${BEEF}&product_num=1&product_sku_id=0`)
+    const submit = top(phone.page).locator('.confirm-submit')
+    await submit.waitFor()
+    await submit.dblclick()
+    await untilTop('pages/order/cashier')
+    expect(orderCount() - before).toBe(1)
+  })
+})
