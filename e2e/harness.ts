@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/core/auth.ts'
+import { type MemorySmsSender, memorySmsSender } from '../server/core/sms.ts'
 import type { Db } from '../server/db/open.ts'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium.ts'
 
@@ -12,13 +13,16 @@ export const TIME_ZONE = 'Asia/Shanghai'
 export interface Shop {
   url: string
   db: Db
+  /** The SMS codes the server sent, for journeys to type in. */
+  sms: MemorySmsSender
   close(): Promise<void>
 }
 
 export async function startShop(): Promise<Shop> {
-  const { app, db } = buildServer({ db: ':memory:', timeZone: TIME_ZONE })
+  const sms = memorySmsSender()
+  const { app, db } = buildServer({ db: ':memory:', timeZone: TIME_ZONE, smsSender: sms })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  return { url: address, db, close: () => app.close() }
+  return { url: address, db, sms, close: () => app.close() }
 }
 
 export interface Phone {
