@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { SEED } from '../server/db/seed/ids.ts'
+import { PHONE } from './chromium.ts'
+import { TIME_ZONE, useShop } from './harness.ts'
+
+const t = useShop()
+
+// A 1×1 PNG.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+describe('user centre and settings', () => {
+  it('shows the seeded shopper with grade, masked mobile, figures, order shortcuts and the operator menu', async () => {
+    const { phone } = t
+    await phone.loginAs(SEED.users.demo)
+    await phone.open('/pages/user/index/index')
+    const page = phone.page
+    await expect.poll(() => page.locator('.user-name').textContent()).toContain('塔米小助手')
+    expect(await page.locator('.user-grade').textContent()).toBe('黄金会员')
+    expect(await page.locator('.user-mobile').textContent()).toBe('138****0001')
+    expect(await page.locator('.user-figure-value').allTextContents()).toEqual(['1288.00', '2000', expect.stringMatching(/^\d+$/)])
+    expect(await page.locator('.user-figure-label').allTextContents()).toEqual(['余额', '积分', '优惠券'])
+    expect(await page.locator('.user-order-tab').allTextContents()).toEqual(['待付款', '待发货', '待收货', '待评价', '退款/售后'])
+    expect(await page.locator('.user-bind').count()).toBe(0)
+    await expect.poll(() => page.locator('.user-menu-item').count()).toBe(10)
+    await page.getByText('收货地址').click()
+    await expect.poll(() => phone.top()).toBe('pages/user/address/address')
+  })
+
+  it('a new nickname and an uploaded avatar are still there after a reload', async () => {
+    const { phone, shop } = t
+    await phone.loginAs(SEED.users.plain)
+    await phone.open('/pages/user/set/set')
+    const page = phone.page
+    await expect.poll(() => page.locator('.settings-nickname .van-cell__value').textContent()).toBe('普通用户')
+    await page.locator('.settings-nickname').click()
+    await page.locator('.settings-sheet-field input').fill('新的昵称')
+    await page.locator('.settings-sheet-confirm').click()
+    await expect.poll(() => page.locator('.settings-nickname .van-cell__value').textContent()).toBe('新的昵称')
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.settings-avatar').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PIXEL })
+    await expect.poll(() => shop.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(SEED.users.plain)).toMatch(/^uploads\/.+\.png$/)
+
+    await page.reload()
+    await expect.poll(() => page.locator('.settings-nickname .van-cell__value').textContent()).toBe('新的昵称')
+    expect(await page.locator('.settings-avatar-img').getAttribute('src')).toMatch(/\/uploads\/.+\.png$/)
+  })
+
+  it('logging out revokes and forgets the token, and the user centre offers "点击登录" again', async () => {
+    const { phone, shop } = t
+    const live = () => shop.db.prepare('SELECT COUNT(*) FROM user_tokens WHERE user_id = ? AND revoked_at IS NULL').pluck().get(SEED.users.demo)
+    await phone.loginAs(SEED.users.demo)
+    const before = live() as number
+    await phone.open('/pages/user/set/set')
+    await phone.page.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => phone.top()).toBe('pages/index/index')
+    expect(live()).toBe(before - 1)
+    expect(await phone.page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user_id')])).toEqual([null, null])
+    await phone.open('/pages/user/index/index')
+    await expect.poll(() => phone.page.locator('.user-guest .user-name').textContent()).toBe('点击登录')
+  })
+
+  it('a shopper without a mobile is offered the binding card', async () => {
+    const { phone } = t
+    await phone.loginAs(SEED.account.users.unbound)
+    await phone.open('/pages/user/index/index')
+    await phone.page.getByRole('button', { name: '去绑定' }).click()
+    await expect.poll(() => phone.top()).toBe('pages/user/modify-phone/modify-phone')
+  })
+})
+
+describe('privacy consent', () => {
+  it('an iPhone is asked until it agrees; the policy opens in the web view', async () => {
+    const browser = t.phone.context.browser()
+    if (!browser) throw new Error('no browser')
+    const context = await browser.newContext({ ...PHONE, userAgent: IPHONE_UA, timezoneId: TIME_ZONE })
+    try {
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const top = () => page.locator('.screen:visible').getAttribute('data-route')
+      await page.goto(`${t.shop.url}/h5/`)
+      await expect.poll(top).toBe('pages/privacy/privacy')
+      expect(await page.locator('.privacy-title').textContent()).toBe('服务协议和隐私政策')
+
+      await page.getByText('《隐私政策》').click()
+      await expect.poll(top).toBe('pages/webview/webview')
+      const doc = page.frameLocator('iframe.webview')
+      await expect.poll(() => doc.locator('h1').textContent()).toBe('隐私政策')
+      await page.goBack()
+      await expect.poll(top).toBe('pages/privacy/privacy')
+
+      await page.getByText('同意并接受').click()
+      await expect.poll(top).toBe('pages/index/index')
+      // The launch asks for updates right after the gate would have opened.
+      const launched = page.waitForRequest((r) => r.url().includes('/index.php/api/index/update'))
+      await page.reload()
+      await launched
+      expect(await page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index'])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
