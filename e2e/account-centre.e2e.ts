@@ -10,7 +10,7 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
 describe('user centre and settings', () => {
-  it('shows the seeded shopper with grade, masked mobile, figures, order shortcuts and the operator menu', async () => {
+  it('shows the seeded shopper with grade, masked mobile, figures, order shortcuts, the operator menu and the recommendations', async () => {
     const { phone } = t
     await phone.loginAs(SEED.users.demo)
     await phone.open('/pages/user/index/index')
@@ -23,6 +23,8 @@ describe('user centre and settings', () => {
     expect(await page.locator('.user-order-tab').allTextContents()).toEqual(['待付款', '待发货', '待收货', '待评价', '退款/售后'])
     expect(await page.locator('.user-bind').count()).toBe(0)
     await expect.poll(() => page.locator('.user-menu-item').count()).toBe(10)
+    await expect.poll(() => page.locator('.rec-head').textContent()).toContain('猜你喜欢')
+    expect(await page.locator('.rec-item').count()).toBe(4)
     await page.getByText('收货地址').click()
     await expect.poll(() => phone.top()).toBe('pages/user/address/address')
   })
