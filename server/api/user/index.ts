@@ -4,9 +4,6 @@ import { centreRecord, liveUser, profileRecord } from '../../domain/account.ts'
 
 type OrderCount = Record<'payment' | 'delivery' | 'received' | 'comment' | 'refund', number>
 
-const hasTable = (db: Db, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-
 // Orders in progress, by the step they wait for; completed orders with a line not yet reviewed.
 const ORDER_COUNT_SQL = `SELECT
     COALESCE(SUM(order_status = 10 AND pay_status = 10), 0) AS payment,
@@ -17,13 +14,11 @@ const ORDER_COUNT_SQL = `SELECT
         SELECT 1 FROM product_comments c WHERE c.order_product_id = p.order_product_id))), 0) AS comment
   FROM orders o WHERE o.user_id = ?`
 
-/** Counts per order state; refunds count once after-sales records exist. */
 const noOrders = (): OrderCount => ({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
 
+/** Counts per order state; refunds stay 0 until after-sales records exist. */
 function orderCount(db: Db, userId: number): OrderCount {
-  const counts = noOrders()
-  if (hasTable(db, 'orders')) Object.assign(counts, db.prepare(ORDER_COUNT_SQL).get(userId))
-  return counts
+  return { ...noOrders(), ...(db.prepare(ORDER_COUNT_SQL).get(userId) as Omit<OrderCount, 'refund'>) }
 }
 
 function couponCount(db: Db, userId: number): number {
