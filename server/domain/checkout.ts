@@ -28,8 +28,12 @@ export interface CheckoutInput {
   /** The platform coupon: -1 the best one, 0 none, else a user_coupon_id. */
   platformCoupon: number
   usePoints: boolean
-  /** 10 ordinary, 80 flash sale. */
+  /** 10 ordinary, 70 presale, 80 flash sale. */
   orderSource: number
+  /** Presale: what the deposit and its reduction take off the goods (one merchant, one line). */
+  deduction?: number
+  /** A presale deposit takes no coupons. */
+  withoutCoupons?: boolean
 }
 
 export interface PricedGroup {
@@ -41,6 +45,7 @@ export interface PricedGroup {
   store: StoreRecord | null
   goods: number
   fullreduce: { active_name: string; cents: number } | null
+  deduction: number
   coupons: UsableCoupon[]
   coupon: UsableCoupon | null
   couponCents: number
@@ -128,8 +133,9 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, now:
     const store = !virtual && choice?.store_id ? merchantStore(db, sid, choice.store_id) : null
     const goods = lines.reduce((sum, l) => sum + l.price_cents * l.total_num, 0)
     const fullreduce = fullReduction(db, sid, goods)
-    const mine = coupons.filter((c) => c.shop_supplier_id === sid && couponSaving(c, applicableCents(db, c, lines)) > 0)
-    const afterReduce = goods - (fullreduce?.cents ?? 0)
+    const mine = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === sid && couponSaving(c, applicableCents(db, c, lines)) > 0)
+    const deduction = Math.min(goods, groups.length === 0 ? (input.deduction ?? 0) : 0)
+    const afterReduce = goods - deduction - (fullreduce?.cents ?? 0)
     const coupon = pick(db, mine, choice ? choice.coupon_id : -1, lines, afterReduce)
     const couponCents = coupon ? Math.min(afterReduce, couponSaving(coupon, applicableCents(db, coupon, lines))) : 0
     groups.push({
@@ -141,6 +147,7 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, now:
       store,
       goods,
       fullreduce,
+      deduction,
       coupons: mine,
       coupon,
       couponCents,
@@ -154,8 +161,8 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, now:
   }
 
   // The mall's coupons apply to the whole order, shared out over the merchants by what each still costs.
-  const dueGoods = () => groups.map((g) => g.goods - (g.fullreduce?.cents ?? 0) - g.couponCents - g.sysCents)
-  const sysCoupons = coupons.filter((c) => c.shop_supplier_id === 0 && couponSaving(c, applicableCents(db, c, input.lines)) > 0)
+  const dueGoods = () => groups.map((g) => Math.max(0, g.goods - g.deduction - (g.fullreduce?.cents ?? 0) - g.couponCents - g.sysCents))
+  const sysCoupons = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === 0 && couponSaving(c, applicableCents(db, c, input.lines)) > 0)
   const sysCoupon = pick(db, sysCoupons, input.platformCoupon, input.lines, dueGoods().reduce((a, b) => a + b, 0))
   if (sysCoupon) {
     const cap = dueGoods().reduce((a, b) => a + b, 0)
@@ -201,7 +208,7 @@ export function pricingAnswer(priced: Priced, url: (path: string) => string, tim
         order_total_price: money(sum((g) => g.goods)),
         order_pay_price: money(sum((g) => g.pay)),
         product_reduce_money: '0.00',
-        reduce_money: 0,
+        reduce_money: money(sum((g) => g.deduction)),
         is_allow_points: priced.isAllowPoints,
         force_points: 0,
         points_money: money(priced.pointsAvailable),
@@ -230,7 +237,7 @@ export function pricingAnswer(priced: Priced, url: (path: string) => string, tim
           couponList: g.coupons.map((c) => couponRecord(c, timeZone)),
           coupon_money: money(g.couponCents),
           reduce: g.fullreduce ? { active_name: g.fullreduce.active_name, reduced_price: money(g.fullreduce.cents) } : null,
-          reduce_money: 0,
+          reduce_money: money(g.deduction),
           points_money: money(g.pointsCents),
           points_num: g.pointsNum,
           order_total_price: money(g.goods),
@@ -252,6 +259,35 @@ function linePays(g: PricedGroup): number[] {
   return split(g.pay - g.freight, g.lines.map((l) => l.price_cents * l.total_num))
 }
 
+/** Spends the coupons and points a priced checkout used, on its orders (one per group, in order). */
+export function spendCouponsAndPoints(db: Db, userId: number, priced: Priced, orderIds: readonly number[], now: number): void {
+  const useCoupon = db.prepare('UPDATE user_coupons SET is_use = 1, use_time = ?, order_id = ? WHERE user_coupon_id = ? AND user_id = ? AND is_use = 0')
+  const spend = (couponId: number, orderId: number) => {
+    if (useCoupon.run(now, orderId, couponId, userId).changes !== 1) throw new ApiError('优惠券不可用，请重新选择')
+  }
+  priced.groups.forEach((g, i) => g.coupon && spend(g.coupon.user_coupon_id, orderIds[i]))
+  // One platform coupon may serve several merchants' orders: it is spent once, on the first.
+  if (priced.sysCoupon) spend(priced.sysCoupon.user_coupon_id, orderIds[0])
+  const points = priced.groups.reduce((a, g) => a + g.pointsNum, 0)
+  if (points > 0 && db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(points, userId, points).changes !== 1) {
+    throw new ApiError('积分不足')
+  }
+}
+
+/** A priced checkout that can be ordered: an address, and a store of its own merchant for every pickup. */
+export function checkOrderable(priced: Priced): AddressRecord {
+  if (!priced.address) throw new ApiError('请选择配送地址')
+  for (const g of priced.groups) {
+    if (g.delivery === DELIVERY.pickup && !g.store) throw new ApiError('请选择自提点')
+  }
+  return priced.address
+}
+
+/** The delivery address as kept on the order. */
+export function addressSnapshot(address: AddressRecord): string {
+  return JSON.stringify(address)
+}
+
 /**
  * Creates one order per merchant, taking stock, coupons and points in the same immediate
  * transaction, and removes the cart lines bought. Returns the new order ids.
@@ -260,10 +296,7 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, now: n
   return db
     .transaction(() => {
       const priced = priceCheckout(db, userId, input, now)
-      if (!priced.address) throw new ApiError('请选择配送地址')
-      for (const g of priced.groups) {
-        if (g.delivery === DELIVERY.pickup && !g.store) throw new ApiError('请选择自提点')
-      }
+      const address = checkOrderable(priced)
       takeStock(db, input.lines)
       const payMinutes = buyingSetting(db, 'pay_minutes')
       const insertOrder = db.prepare(`INSERT INTO orders (order_no, user_id, shop_supplier_id, order_source, total_price_cents,
@@ -273,10 +306,8 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, now: n
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       const insertLine = db.prepare(`INSERT INTO order_products (order_id, product_id, product_sku_id, spec_sku_id, product_name, image,
           product_attr, spec_type, product_price_cents, line_price_cents, is_user_grade, total_num, total_price_cents, total_pay_price_cents,
-          seckill_product_sku_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      const useCoupon = db.prepare('UPDATE user_coupons SET is_use = 1, use_time = ?, order_id = ? WHERE user_coupon_id = ? AND user_id = ? AND is_use = 0')
-      const { region, ...addressRest } = priced.address
-      const addressJson = JSON.stringify({ ...addressRest, region })
+          seckill_product_sku_id, advance_product_sku_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      const addressJson = addressSnapshot(address)
       const ids: number[] = []
       for (const g of priced.groups) {
         const bonus = g.lines.reduce((a, l) => a + l.give_points * l.total_num, 0)
@@ -291,18 +322,10 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, now: n
         linePays(g).forEach((pay, i) => {
           const l = g.lines[i]
           insertLine.run(id, l.product_id, l.product_sku_id, l.spec_sku_id, l.product_name, l.image, l.product_attr, l.spec_type,
-            l.price_cents, l.line_price_cents, l.is_user_grade ? 1 : 0, l.total_num, l.price_cents * l.total_num, pay, l.seckill_product_sku_id)
+            l.price_cents, l.line_price_cents, l.is_user_grade ? 1 : 0, l.total_num, l.price_cents * l.total_num, pay, l.seckill_product_sku_id, l.advance_product_sku_id)
         })
-        if (g.coupon && useCoupon.run(now, id, g.coupon.user_coupon_id, userId).changes !== 1) throw new ApiError('优惠券不可用，请重新选择')
       }
-      // One platform coupon may serve several merchants' orders: it is spent once, on the first.
-      if (priced.sysCoupon && useCoupon.run(now, ids[0], priced.sysCoupon.user_coupon_id, userId).changes !== 1) {
-        throw new ApiError('优惠券不可用，请重新选择')
-      }
-      const points = priced.groups.reduce((a, g) => a + g.pointsNum, 0)
-      if (points > 0 && db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(points, userId, points).changes !== 1) {
-        throw new ApiError('积分不足')
-      }
+      spendCouponsAndPoints(db, userId, priced, ids, now)
       const cartIds = input.lines.map((l) => l.cart_id).filter((c): c is number => c !== null)
       const removeCart = db.prepare('DELETE FROM cart_items WHERE cart_id = ? AND user_id = ?')
       for (const c of cartIds) removeCart.run(c, userId)

@@ -24,6 +24,8 @@ export interface PurchaseLine {
   /** What can still be sold of this line (the activity's stock when it has its own). */
   stock: number
   seckill_product_sku_id: number | null
+  /** Presale stock this line took. */
+  advance_product_sku_id: number | null
 }
 
 interface SkuRow {
@@ -102,6 +104,7 @@ function lineOf(db: Db, row: SkuRow, num: number, grade: number | null, cartId: 
     total_num: num,
     stock: row.stock,
     seckill_product_sku_id: null,
+    advance_product_sku_id: null,
   }
 }
 
@@ -143,15 +146,57 @@ export function seckillLines(db: Db, seckillProductId: number, seckillSkuId: num
   return [{ ...line, price_cents: activity.price_cents, stock: Math.min(activity.stock, row.stock), seckill_product_sku_id: seckillSkuId }]
 }
 
+export interface AdvanceTerms {
+  advance_product_id: number
+  advance_product_sku_id: number
+  /** Deposit and final reduction per piece. */
+  deposit_cents: number
+  reduce_cents: number
+  final_start_time: number
+  final_end_time: number
+}
+
+/** A presale purchase during the deposit period, at the presale price, from the presale stock. */
+export function advanceLines(db: Db, advanceProductId: number, advanceSkuId: number, specSkuId: string, num: number, now: number): { lines: PurchaseLine[]; terms: AdvanceTerms } {
+  const a = db.prepare(`SELECT a.product_id, a.money_cents, a.start_time, a.end_time, a.final_start_time, a.final_end_time,
+      k.price_cents, k.reduce_cents, k.stock, s.spec_sku_id
+      FROM advance_products a JOIN advance_skus k ON k.advance_product_id = a.advance_product_id
+      JOIN product_skus s ON s.product_sku_id = k.product_sku_id
+      WHERE a.advance_product_id = ? AND k.advance_product_sku_id = ?`).get(advanceProductId, advanceSkuId) as
+    | { product_id: number; money_cents: number; start_time: number; end_time: number; final_start_time: number; final_end_time: number; price_cents: number; reduce_cents: number; stock: number; spec_sku_id: string }
+    | undefined
+  if (!a || a.spec_sku_id !== specSkuId) throw new ApiError('预售商品不存在')
+  if (now < a.start_time) throw new ApiError('预售尚未开始')
+  if (now > a.end_time) throw new ApiError('预售已结束')
+  const row = skuRow(db, a.product_id, specSkuId)
+  checkOnSale(row, now)
+  const line = lineOf(db, row, num, null, null)
+  return {
+    lines: [{ ...line, price_cents: a.price_cents, stock: Math.min(a.stock, row.stock), advance_product_sku_id: advanceSkuId }],
+    terms: {
+      advance_product_id: advanceProductId,
+      advance_product_sku_id: advanceSkuId,
+      deposit_cents: a.money_cents,
+      reduce_cents: a.reduce_cents,
+      final_start_time: a.final_start_time,
+      final_end_time: a.final_end_time,
+    },
+  }
+}
+
 /** Takes the lines' stock; a line short of stock undoes the whole transaction it runs in. */
 export function takeStock(db: Db, lines: readonly PurchaseLine[]): void {
   const sku = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE product_sku_id = ? AND stock >= ?')
   const seckill = db.prepare('UPDATE seckill_skus SET stock = stock - ? WHERE seckill_product_sku_id = ? AND stock >= ?')
+  const advance = db.prepare('UPDATE advance_skus SET stock = stock - ? WHERE advance_product_sku_id = ? AND stock >= ?')
   const sales = db.prepare('UPDATE products SET sales_actual = sales_actual + ? WHERE product_id = ?')
   for (const l of lines) {
     if (sku.run(l.total_num, l.product_sku_id, l.total_num).changes !== 1) throw new ApiError(`${l.product_name} 库存不足`)
     if (l.seckill_product_sku_id !== null && seckill.run(l.total_num, l.seckill_product_sku_id, l.total_num).changes !== 1) {
       throw new ApiError(`${l.product_name} 已抢光`)
+    }
+    if (l.advance_product_sku_id !== null && advance.run(l.total_num, l.advance_product_sku_id, l.total_num).changes !== 1) {
+      throw new ApiError(`${l.product_name} 预售库存不足`)
     }
     sales.run(l.total_num, l.product_id)
   }

@@ -38,33 +38,97 @@ function ownOrders(db: Db, userId: number, ids: readonly number[]): OrderRow[] {
   })
 }
 
-function payableOrders(db: Db, userId: number, ids: readonly number[], now: number): OrderRow[] {
-  const rows = ownOrders(db, userId, ids)
+/** What a payment pays: goods orders (a presale order's final payment among them) or presale deposits. */
+export const KIND = { goods: 10, deposit: 20 } as const
+export type PayKind = (typeof KIND)[keyof typeof KIND]
+
+interface Due {
+  kind: PayKind
+  ids: readonly number[]
+  amount: number
+}
+
+function refuseUnpayable(rows: readonly { pay_status: number; order_status: number }[]): void {
   if (rows.some((r) => r.pay_status === 20)) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
   if (rows.some((r) => r.order_status !== 10)) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
-  if (rows.some((r) => r.pay_end_time < now)) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
-  return rows
+}
+
+interface AdvanceRow {
+  pay_status: number
+  pay_price_cents: number
+  pay_end_time: number
+  final_start_time: number
+  final_end_time: number
+  retainage_confirmed: number
+}
+
+function advanceOf(db: Db, orderId: number): AdvanceRow | undefined {
+  return db.prepare('SELECT pay_status, pay_price_cents, pay_end_time, final_start_time, final_end_time, retainage_confirmed FROM order_advance WHERE order_id = ?')
+    .get(orderId) as AdvanceRow | undefined
+}
+
+/** A presale order's final payment waits for its deposit, its confirmation and its window. */
+function checkFinalPayment(db: Db, orderId: number, now: number): void {
+  const a = advanceOf(db, orderId)
+  if (!a) return
+  if (a.pay_status !== 20) throw new ApiError('请先支付定金', CODE_PAY_REFUSED)
+  if (a.retainage_confirmed !== 1) throw new ApiError('请先确认尾款订单', CODE_PAY_REFUSED)
+  if (now < a.final_start_time || now > a.final_end_time) throw new ApiError('不在尾款支付时间内', CODE_PAY_REFUSED)
+}
+
+function goodsDue(db: Db, userId: number, ids: readonly number[], now: number): Due {
+  const rows = ownOrders(db, userId, ids)
+  refuseUnpayable(rows)
+  for (const r of rows) {
+    if (advanceOf(db, r.order_id)) checkFinalPayment(db, r.order_id, now)
+    else if (r.pay_end_time < now) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
+  }
+  return { kind: KIND.goods, ids, amount: rows.reduce((a, r) => a + r.pay_price_cents, 0) }
+}
+
+function depositDue(db: Db, userId: number, ids: readonly number[], now: number): Due {
+  const rows = ownOrders(db, userId, ids)
+  const amount = rows.reduce((sum, r) => {
+    const a = advanceOf(db, r.order_id)
+    if (!a) throw new ApiError('订单不存在')
+    if (r.order_status !== 10) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
+    if (a.pay_status === 20) throw new ApiError('定金已支付，请勿重复支付', CODE_PAY_REFUSED)
+    if (a.pay_end_time < now) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
+    return sum + a.pay_price_cents
+  }, 0)
+  return { kind: KIND.deposit, ids, amount }
+}
+
+function due(db: Db, userId: number, kind: PayKind, ids: readonly number[], now: number): Due {
+  return kind === KIND.deposit ? depositDue(db, userId, ids, now) : goodsDue(db, userId, ids, now)
 }
 
 const balanceOf = (db: Db, userId: number) => (db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
 
 /** What the cashier shows: the pay types allowed, the amount due and the balance. */
-export function paymentInfo(db: Db, userId: number, ids: readonly number[], now: number) {
-  const rows = payableOrders(db, userId, ids, now)
+export function paymentInfo(db: Db, userId: number, kind: PayKind, ids: readonly number[], now: number) {
   return {
     payTypes: buyingSetting(db, 'pay_types'),
-    payPrice: centsToText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
+    payPrice: centsToText(due(db, userId, kind, ids, now).amount),
     balance: centsToText(balanceOf(db, userId)),
   }
 }
 
-/** Marks the orders paid and takes the balance part, or fails as a whole (inside the caller's transaction). */
-function settle(db: Db, userId: number, ids: readonly number[], payType: number, balanceCents: number, now: number, reference: string): void {
+/** Marks what was paid and takes the balance part, or fails as a whole (inside the caller's transaction). */
+function settle(db: Db, userId: number, kind: PayKind, ids: readonly number[], payType: number, balanceCents: number, now: number, reference: string): void {
   if (balanceCents > 0) {
     const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(balanceCents, userId, balanceCents)
     if (taken.changes !== 1) throw new ApiError('余额不足', CODE_PAY_REFUSED)
     db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, 10, ?, ?, ?)')
       .run(userId, -balanceCents, `订单支付 ${ids.join(',')}`, now)
+  }
+  if (kind === KIND.deposit) {
+    const deposit = db.prepare(`UPDATE order_advance SET pay_status = 20, pay_type = ?, pay_time = ?
+        WHERE order_id = ? AND pay_status = 10 AND order_id IN (SELECT order_id FROM orders WHERE user_id = ? AND order_status = 10)`)
+    for (const id of ids) {
+      if (deposit.run(payType, now, id, userId).changes !== 1) throw new ApiError('定金已支付，请勿重复支付', CODE_PAY_REFUSED)
+    }
+    return
   }
   const mark = db.prepare(`UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ?, transaction_id = ?
       WHERE order_id = ? AND user_id = ? AND pay_status = 10 AND order_status = 10`)
@@ -90,30 +154,30 @@ export interface PayAnswer {
 export function payOrders(
   db: Db,
   userId: number,
+  kind: PayKind,
   ids: readonly number[],
   request: { payType: number; useBalance: boolean; confirmUrl: string; cancelUrl: string },
   now: number,
 ): PayAnswer {
   return db
     .transaction((): PayAnswer => {
-      const rows = payableOrders(db, userId, ids, now)
-      const amount = rows.reduce((a, r) => a + r.pay_price_cents, 0)
+      const { amount } = due(db, userId, kind, ids, now)
       const allowed = buyingSetting(db, 'pay_types')
       const balance = balanceOf(db, userId)
       const byBalance = amount === 0 || request.payType === PAY_TYPE.balance || (request.useBalance && balance >= amount)
       if (byBalance) {
         if (amount > 0 && !allowed.includes(PAY_TYPE.balance) && request.payType === PAY_TYPE.balance) throw new ApiError('不支持余额支付')
-        db.prepare(`INSERT INTO payments (user_id, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
-            VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?)`).run(userId, JSON.stringify(ids), amount, amount, SETTLED, now, now, now)
-        settle(db, userId, ids, PAY_TYPE.balance, amount, now, '')
+        db.prepare(`INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
+            VALUES (?, ?, ?, 10, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), amount, amount, SETTLED, now, now, now)
+        settle(db, userId, kind, ids, PAY_TYPE.balance, amount, now, '')
         return { pay_type: PAY_TYPE.balance, payment: '', order_id: ids.join(',') }
       }
       if (request.payType !== PAY_TYPE.wechat && request.payType !== PAY_TYPE.alipay) throw new ApiError('请选择支付方式')
       if (!allowed.includes(request.payType)) throw new ApiError('不支持该支付方式')
       const balancePart = request.useBalance ? Math.min(balance, amount) : 0
       const token = randomBytes(32).toString('base64url')
-      db.prepare(`INSERT INTO payments (user_id, order_ids, pay_type, amount_cents, balance_cents, token_hash, status, expires_at, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, JSON.stringify(ids), request.payType, amount, balancePart, hash(token), PENDING, now + SANDBOX_MINUTES * 60, now)
+      db.prepare(`INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, token_hash, status, expires_at, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), request.payType, amount, balancePart, hash(token), PENDING, now + SANDBOX_MINUTES * 60, now)
       return {
         pay_type: request.payType,
         payment: {
@@ -132,6 +196,7 @@ export function payOrders(
 
 interface PaymentRow {
   payment_id: number
+  kind: PayKind
   user_id: number
   order_ids: string
   pay_type: number
@@ -141,7 +206,7 @@ interface PaymentRow {
 }
 
 function pendingPayment(db: Db, token: string): PaymentRow {
-  const row = db.prepare('SELECT payment_id, user_id, order_ids, pay_type, balance_cents, status, expires_at FROM payments WHERE token_hash = ?')
+  const row = db.prepare('SELECT payment_id, kind, user_id, order_ids, pay_type, balance_cents, status, expires_at FROM payments WHERE token_hash = ?')
     .get(hash(token)) as PaymentRow | undefined
   if (!row || row.status !== PENDING) throw new ApiError('支付已失效')
   return row
@@ -155,7 +220,7 @@ export function confirmSandbox(db: Db, token: string, now: number): { order_id: 
       db.prepare('UPDATE payments SET token_hash = NULL, status = ?, settled_at = ? WHERE payment_id = ?').run(CANCELLED, now, p.payment_id)
       if (p.expires_at < now) throw new ApiError('支付已超时')
       const ids = JSON.parse(p.order_ids) as number[]
-      settle(db, p.user_id, ids, p.pay_type, p.balance_cents, now, `SANDBOX${p.payment_id}`)
+      settle(db, p.user_id, p.kind, ids, p.pay_type, p.balance_cents, now, `SANDBOX${p.payment_id}`)
       db.prepare('UPDATE payments SET status = ? WHERE payment_id = ?').run(SETTLED, p.payment_id)
       return { order_id: ids.join(',') }
     })

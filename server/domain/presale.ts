@@ -1,0 +1,140 @@
+// Presale: the deposit order (pricing and creation), and later the confirmation of its final payment.
+import type { ActionContext } from '../core/action.ts'
+import { ApiError } from '../core/envelope.ts'
+import { centsToText } from '../core/money.ts'
+import type { Db } from '../db/open.ts'
+import { addressSnapshot, checkOrderable, placeOrders, priceCheckout, pricingAnswer, spendCouponsAndPoints } from './checkout.ts'
+import { checkoutInput, intOf, nowSeconds, readParams, textOf } from './checkout-request.ts'
+import { type AdvanceTerms, type PurchaseLine, advanceLines, buyLines } from './lines.ts'
+import { buyingSetting } from './shop-settings.ts'
+import { formatDateTime } from './time-text.ts'
+
+const PRESALE = 70
+
+type Answer = ReturnType<typeof pricingAnswer>
+
+/** The presale figures the confirmation shows beside the usual ones. */
+function withPresale(answer: Answer, terms: AdvanceTerms, num: number, timeZone: string, attrAt: 'advance_sku' | 'product_attr') {
+  const group = answer.orderInfo.supplierList[0]
+  const activeTime = [formatDateTime(terms.final_start_time, timeZone), formatDateTime(terms.final_end_time, timeZone)]
+  return {
+    ...answer,
+    orderInfo: {
+      orderData: {
+        ...answer.orderInfo.orderData,
+        order_total_front_price: centsToText(terms.deposit_cents * num),
+        order_total_pay_price: group?.orderData.order_pay_price ?? '0.00',
+        ...(attrAt === 'advance_sku' ? { reduce_money: centsToText(terms.reduce_cents) } : {}),
+      },
+      supplierList: answer.orderInfo.supplierList.map((g) => ({
+        ...g,
+        productList: g.productList.map((l) => ({
+          ...l,
+          ...(attrAt === 'advance_sku' ? { advance_sku: { product_attr: l.product_sku.product_attr } } : { product_attr: l.product_sku.product_attr }),
+          advance: { active_time: activeTime },
+        })),
+      })),
+    },
+  }
+}
+
+/** The deposit kind: prices (GET) or creates (POST) the presale order whose deposit is paid next. */
+export function depositCheckout(ctx: ActionContext<number>) {
+  const params = readParams(ctx)
+  const now = nowSeconds()
+  const num = intOf(params, 'product_num', 1)
+  const { lines, terms } = advanceLines(ctx.db, intOf(params, 'advance_product_id'), intOf(params, 'advance_product_sku_id'), textOf(params, 'product_sku_id', '0'), num, now)
+  const input = {
+    ...checkoutInput(params, lines, PRESALE),
+    platformCoupon: 0,
+    usePoints: false,
+    withoutCoupons: true,
+    deduction: (terms.deposit_cents + terms.reduce_cents) * num,
+  }
+  if (ctx.method === 'GET') return withPresale(pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, now), ctx.url, ctx.timeZone), terms, num, ctx.timeZone, 'advance_sku')
+  return ctx.db
+    .transaction(() => {
+      const [orderId] = placeOrders(ctx.db, ctx.userId, input, now)
+      ctx.db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
+          pay_end_time, final_start_time, final_end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        orderId, terms.advance_product_id, terms.advance_product_sku_id, terms.deposit_cents * num, terms.reduce_cents * num,
+        now + buyingSetting(ctx.db, 'pay_minutes') * 60, terms.final_start_time, terms.final_end_time,
+      )
+      return { order_id: orderId }
+    })
+    .immediate()
+}
+
+interface PresaleOrder {
+  order_id: number
+  pay_status: number
+  order_status: number
+  product_id: number
+  spec_sku_id: string
+  product_price_cents: number
+  total_num: number
+  deposit_cents: number
+  reduce_cents: number
+  deposit_status: number
+  final_start_time: number
+  final_end_time: number
+  retainage_confirmed: number
+  advance_product_id: number
+  advance_product_sku_id: number
+}
+
+function presaleOrder(db: Db, userId: number, orderId: number, now: number): PresaleOrder {
+  const row = db.prepare(`SELECT o.order_id, o.pay_status, o.order_status, p.product_id, p.spec_sku_id, p.product_price_cents, p.total_num,
+      a.pay_price_cents AS deposit_cents, a.reduce_cents, a.pay_status AS deposit_status, a.final_start_time, a.final_end_time,
+      a.retainage_confirmed, a.advance_product_id, a.advance_product_sku_id
+    FROM orders o JOIN order_advance a ON a.order_id = o.order_id JOIN order_products p ON p.order_id = o.order_id
+    WHERE o.order_id = ? AND o.user_id = ?`).get(orderId, userId) as PresaleOrder | undefined
+  if (!row) throw new ApiError('订单不存在')
+  if (row.order_status !== 10) throw new ApiError('订单已取消')
+  if (row.pay_status === 20) throw new ApiError('订单已支付，请勿重复支付')
+  if (row.deposit_status !== 20) throw new ApiError('请先支付定金')
+  if (now < row.final_start_time || now > row.final_end_time) throw new ApiError('不在尾款支付时间内')
+  return row
+}
+
+/** The retainage kind: prices (GET) or confirms (POST) the final payment of a presale order whose deposit is paid. */
+export function retainageCheckout(ctx: ActionContext<number>) {
+  const params = readParams(ctx)
+  const now = nowSeconds()
+  const order = presaleOrder(ctx.db, ctx.userId, intOf(params, 'order_id'), now)
+  // The goods and their stock were taken with the deposit: the line keeps its presale price.
+  const line: PurchaseLine = {
+    ...buyLines(ctx.db, ctx.userId, order.product_id, order.spec_sku_id, order.total_num, 0)[0],
+    price_cents: order.product_price_cents,
+    is_user_grade: false,
+    stock: order.total_num,
+  }
+  const input = { ...checkoutInput(params, [line], PRESALE), deduction: order.deposit_cents + order.reduce_cents }
+  const terms: AdvanceTerms = {
+    advance_product_id: order.advance_product_id,
+    advance_product_sku_id: order.advance_product_sku_id,
+    deposit_cents: order.deposit_cents / order.total_num,
+    reduce_cents: order.reduce_cents / order.total_num,
+    final_start_time: order.final_start_time,
+    final_end_time: order.final_end_time,
+  }
+  if (ctx.method === 'GET') return withPresale(pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, now), ctx.url, ctx.timeZone), terms, order.total_num, ctx.timeZone, 'product_attr')
+  return ctx.db
+    .transaction(() => {
+      const confirmed = ctx.db.prepare('UPDATE order_advance SET retainage_confirmed = 1 WHERE order_id = ? AND retainage_confirmed = 0').run(order.order_id)
+      if (confirmed.changes !== 1) throw new ApiError('尾款订单已确认，请直接支付')
+      const priced = priceCheckout(ctx.db, ctx.userId, input, now)
+      const address = checkOrderable(priced)
+      const g = priced.groups[0]
+      ctx.db.prepare(`UPDATE orders SET express_price_cents = ?, fullreduce_money_cents = ?, coupon_money_cents = ?, coupon_money_sys_cents = ?,
+          points_money_cents = ?, points_num = ?, pay_price_cents = ?, user_coupon_id = ?, user_coupon_id_sys = ?, delivery_type = ?,
+          extract_store_id = ?, address = ?, buyer_remark = ? WHERE order_id = ?`).run(
+        g.freight, g.fullreduce?.cents ?? 0, g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
+        g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, g.delivery, g.delivery === 20 ? (g.store?.store_id ?? null) : null,
+        addressSnapshot(address), g.remark.slice(0, 200), order.order_id,
+      )
+      spendCouponsAndPoints(ctx.db, ctx.userId, priced, [order.order_id], now)
+      return { order_id: order.order_id }
+    })
+    .immediate()
+}
