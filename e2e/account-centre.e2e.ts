@@ -64,12 +64,23 @@ describe('user centre and settings', () => {
     await expect.poll(() => phone.page.locator('.user-guest .user-name').textContent()).toBe('点击登录')
   })
 
-  it('a shopper without a mobile is offered the binding card', async () => {
-    const { phone } = t
+  it('a shopper without a mobile binds one by SMS code and sees it on the way back', async () => {
+    const { phone, shop } = t
+    const mobile = '13612345678'
     await phone.loginAs(SEED.account.users.unbound)
     await phone.open('/pages/user/index/index')
     await phone.page.getByRole('button', { name: '去绑定' }).click()
     await expect.poll(() => phone.top()).toBe('pages/user/modify-phone/modify-phone')
+    const page = phone.page
+    await page.locator('.modify-phone-mobile input').fill(mobile)
+    await page.locator('.modify-phone-send').click()
+    await expect.poll(() => page.locator('.modify-phone-send').textContent()).toMatch(/\d+秒/)
+    expect(await page.locator('.modify-phone-mobile input').getAttribute('readonly')).not.toBeNull()
+    await page.locator('.modify-phone-code input').fill(shop.sms.lastCode(mobile) ?? '')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => phone.top(), { timeout: 8000 }).toBe('pages/user/index/index')
+    await expect.poll(() => page.locator('.user-mobile').textContent()).toBe('136****5678')
+    expect(await page.locator('.user-bind').count()).toBe(0)
   })
 })
 
