@@ -268,6 +268,16 @@ describe('the rest of the screen', () => {
     expect(m.normalPrice.value).toBe('¥59.00 -79.00')
   })
 
+  it('opens description links as app routes or outside addresses, and nothing else', async () => {
+    const { host, m } = open()
+    await host.flush()
+    m.followLink('javascript:alert(1)')
+    m.followLink('https://example.com/a')
+    m.followLink('/pages/cart/cart')
+    expect(host.deviceCalls).toEqual([{ op: 'openExternal', args: ['https://example.com/a'] }])
+    expect(host.navigations.at(-1)).toEqual({ kind: 'reLaunch', path: '/pages/cart/cart' })
+  })
+
   it('keeps the body empty and the buttons idle when the product request fails', async () => {
     const { host, m } = open({ code: 0, msg: '商品不存在或已下架', data: null } as unknown as ReturnType<typeof answer>)
     await host.flush()

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { getSceneData } from '../../../App/utils'
+import { openLink } from '../../../components/diy/widget'
 import type { ShareClose } from '../../../components/product/share'
 import type { ActivitySku, PlusName, ProductModel, SpecData, SpecMode } from '../../../components/spec/types'
 import { readSpecData } from '../../../components/spec/types'
@@ -142,7 +143,10 @@ export function productDetailScreen(app: Services) {
     const mp = pick(data, 'mp_service')
     state.service_type = isRecord(mp) ? asNumber(mp.service_type) : 10
     state.cart_total_num = asNumber(pick(data, 'cart_total_num'))
-    void app.format_content(detail.content).then((html) => (state.content = html))
+    void app.format_content(detail.content).then(
+      (html) => (state.content = html),
+      () => (state.content = ''),
+    )
     if (state.activeName === 'preview') takeSpecData(null)
     else if (state.activeName === 'secKill') takeSpecData(detail.secKill?.specData ?? null)
     else if (detail.spec_type === 20) takeSpecData(readSpecData(pick(data, 'specData')))
@@ -251,6 +255,8 @@ export function productDetailScreen(app: Services) {
     playVideo: () => (state.isVideoPlay = true),
     stopVideo: () => (state.isVideoPlay = false),
     previewImage: (index: number) => app.yulan(state.detail.image, index),
+    /** A link in the description opens like every operator link, never as the browser would. */
+    followLink: (href: string | null) => openLink(app, href ?? ''),
     back() {
       if (app.host.pages.entries.length <= 1) app.gotoPage('/pages/index/index')
       else app.host.pages.back(1)
