@@ -153,9 +153,10 @@ describe('user.invite/inviter', () => {
     ['ZZZZZZ', null],
   ])('names the owner of "%s"', async (code, inviter) => {
     const { app } = shop()
-    const { data } = await callApi<{ inviter: Record<string, string> | null }>(app, 'user.invite/inviter', { params: { invite_code: code } })
+    const { data } = await callApi<{ inviter: Record<string, string> | null; storeName: string; down_url: string }>(app, 'user.invite/inviter', { params: { invite_code: code } })
     if (inviter) expect(data.inviter).toMatchObject(inviter)
     else expect(data.inviter).toBeNull()
+    expect(data).toMatchObject({ storeName: 'Tamvera商城', down_url: expect.any(String) })
   })
 })
 
