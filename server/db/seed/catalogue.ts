@@ -197,16 +197,17 @@ function featuredProducts(now: number): ProductSeed[] {
   ]
 }
 
+// Every category gets at least two pages of ten.
 const FILLER: Array<{ category: number; count: number; words: string[]; colour: string; base: number }> = [
   { category: C.categories.menswear, count: 24, words: ['休闲衬衫', '牛仔裤', '连帽卫衣', '羊毛衫', '夹克', '运动短裤'], colour: '3f51b5', base: 8_900 },
-  { category: C.categories.womenswear, count: 8, words: ['连衣裙', '针织开衫', '半身裙', '风衣'], colour: 'e91e63', base: 12_900 },
-  { category: C.categories.kidswear, count: 4, words: ['儿童外套', '儿童睡衣'], colour: 'ff9800', base: 6_900 },
-  { category: C.categories.phones, count: 11, words: ['智能手机', '手机壳', '快充充电器', '数据线'], colour: '212121', base: 4_900 },
-  { category: C.categories.earphones, count: 5, words: ['头戴耳机', '运动耳机'], colour: '607d8b', base: 19_900 },
-  { category: C.categories.snacks, count: 6, words: ['芒果干', '海苔脆', '坚果棒'], colour: 'ff7043', base: 1_990 },
-  { category: C.categories.tea, count: 5, words: ['茉莉花茶', '普洱茶饼', '冷泡乌龙'], colour: '689f38', base: 5_900 },
-  { category: C.categories.home, count: 6, words: ['香薰蜡烛', '收纳盒', '亚麻抱枕'], colour: '795548', base: 3_900 },
-  { category: C.categories.books, count: 4, words: ['精装绘本', '散文集'], colour: '5d4037', base: 3_800 },
+  { category: C.categories.womenswear, count: 12, words: ['连衣裙', '针织开衫', '半身裙', '风衣'], colour: 'e91e63', base: 12_900 },
+  { category: C.categories.kidswear, count: 11, words: ['儿童外套', '儿童睡衣'], colour: 'ff9800', base: 6_900 },
+  { category: C.categories.phones, count: 12, words: ['智能手机', '手机壳', '快充充电器', '数据线'], colour: '212121', base: 4_900 },
+  { category: C.categories.earphones, count: 11, words: ['头戴耳机', '运动耳机'], colour: '607d8b', base: 19_900 },
+  { category: C.categories.snacks, count: 9, words: ['芒果干', '海苔脆', '坚果棒'], colour: 'ff7043', base: 1_990 },
+  { category: C.categories.tea, count: 11, words: ['茉莉花茶', '普洱茶饼', '冷泡乌龙'], colour: '689f38', base: 5_900 },
+  { category: C.categories.home, count: 12, words: ['香薰蜡烛', '收纳盒', '亚麻抱枕'], colour: '795548', base: 3_900 },
+  { category: C.categories.books, count: 12, words: ['精装绘本', '散文集'], colour: '5d4037', base: 3_800 },
 ]
 
 const SUPPLIER_OF_CATEGORY: Record<number, number[]> = {
