@@ -268,6 +268,16 @@ describe('the rest of the screen', () => {
     expect(m.normalPrice.value).toBe('¥59.00 -79.00')
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, boolean>]>([
+    ['no video, no badge for an empty cart', {}, { cart_total_num: 0 }, { video: false, cartBadge: false, ownShop: false, richText: true }],
+    ['a video, the badge, the mall\'s own shop, pictures for a description', { video_id: 5, supplier: { store_type: 20 }, is_picture: 1 }, { cart_total_num: 3 }, { video: true, cartBadge: true, ownShop: true, richText: false }],
+    ['points without coupons', {}, { discount: { give_points: 5, product_coupon: [] } }, { points: true, coupons: false }],
+  ])('shows %s', async (_, detail, extra, shown) => {
+    const { host, m } = open(answer(detail, extra))
+    await host.flush()
+    expect(m.shows.value).toMatchObject(shown)
+  })
+
   it('opens description links as app routes or outside addresses, and nothing else', async () => {
     const { host, m } = open()
     await host.flush()

@@ -104,6 +104,22 @@ export function productDetailScreen(app: Services) {
   const coupons = computed(() => state.discount.product_coupon.slice(0, 3))
   const pointsName = computed(() => app.points_name())
 
+  /** Which parts of the page show. */
+  const shows = computed(() => {
+    const d = state.detail
+    return {
+      video: d.video_id !== 0,
+      ownShop: d.supplier.store_type === 20,
+      points: state.discount.give_points > 0,
+      coupons: state.discount.product_coupon.length > 0,
+      choice: d.spec_type === 20,
+      richText: d.is_picture === 0,
+      cartBadge: state.cart_total_num > 0,
+      deposit: state.activeName === 'advance',
+      favorite: state.isfollow === 1,
+    }
+  })
+
   /** Which purchase buttons show, and which of them act. */
   const purchase = computed(() => {
     if (state.activeName === 'preview') return { preview: true, cartActive: false }
@@ -232,6 +248,7 @@ export function productDetailScreen(app: Services) {
     reviews,
     coupons,
     pointsName,
+    shows,
     purchase,
     onLoad,
     onReady,
