@@ -20,6 +20,21 @@ function screen(stored: Partial<StorageSchema> = {}, stack = ['/pages/user/index
 
 const lastToast = (host: ReturnType<typeof screen>['host']) => host.toasts.at(-1)?.title
 
+describe('what each mode shows', () => {
+  it.each([
+    ['sms', ['欢迎来到Tamvera商城', '仓库尾货 · 低价好物', true, true, false, true, '请输入密码', '登录']],
+    ['password', ['欢迎来到Tamvera商城', '仓库尾货 · 低价好物', true, false, true, false, '请输入密码', '登录']],
+    ['reset', ['重置密码', '通过短信验证码设置新密码', false, true, true, false, '请设置新密码', '确认重置']],
+  ] as const)('%s mode: %j', (mode, shown) => {
+    const { m } = screen()
+    m.setMode(mode)
+    expect([
+      m.title.value, m.subtitle.value, m.showTabs.value, m.showCodeField.value, m.showPasswordField.value,
+      m.showInviteField.value, m.passwordPlaceholder.value, m.submitText.value,
+    ]).toEqual(shown)
+  })
+})
+
 describe('invitation code', () => {
   it('keeps upper-case letters and digits only and looks the inviter up at exactly six characters', async () => {
     const { host, m } = screen()

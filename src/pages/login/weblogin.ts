@@ -80,6 +80,11 @@ export function webLoginScreen(app: AppServices) {
   const title = computed(() => (state.mode === 'reset' ? '重置密码' : '欢迎来到Tamvera商城'))
   const subtitle = computed(() => (state.mode === 'reset' ? '通过短信验证码设置新密码' : '仓库尾货 · 低价好物'))
   const showInviteField = computed(() => state.mode === 'sms' && !state.has_referee)
+  const showTabs = computed(() => state.mode !== 'reset')
+  const showCodeField = computed(() => state.mode !== 'password')
+  const showPasswordField = computed(() => state.mode !== 'sms')
+  const passwordPlaceholder = computed(() => (state.mode === 'reset' ? '请设置新密码' : '请输入密码'))
+  const submitText = computed(() => (state.mode === 'reset' ? '确认重置' : '登录'))
 
   const toast = (title: string) => app.host.ui.showToast({ title, icon: 'none', duration: 2000 })
 
@@ -241,6 +246,11 @@ export function webLoginScreen(app: AppServices) {
     title,
     subtitle,
     showInviteField,
+    showTabs,
+    showCodeField,
+    showPasswordField,
+    passwordPlaceholder,
+    submitText,
     normaliseInviteCode,
     setMode,
     switchMode,
