@@ -36,7 +36,8 @@ export function parseDemoImage(size: string, colour: string, file: string): Demo
   return { width, height, colour: colour.toLowerCase(), caption }
 }
 
-function escapeXml(text: string): string {
+/** Text made safe inside XML or HTML markup. */
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/action.ts'
+import { escapeXml as escapeHtml } from '../core/demo-image.ts'
 import { POLICY_PATH } from '../domain/account.ts'
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** A policy document as a small phone-sized page; the stored body is plain text, so nothing in it runs. */
 export function documentPage(title: string, body: string): string {

@@ -170,7 +170,7 @@ describe('policy documents', () => {
     expect([service.statusCode, service.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
     expect(service.body).toContain('<h1>用户协议</h1>')
     const privacy = await app.inject(new URL(data.privacy).pathname)
-    expect(privacy.body).toContain('&lt;script&gt;')
+    expect(privacy.body).toContain('&#60;script&#62;')
     expect(privacy.body).not.toContain('<script>')
     expect((await app.inject('/documents/other')).statusCode).toBe(404)
   })
