@@ -103,6 +103,21 @@ describe('buying from the cart', () => {
 })
 
 describe('paying at the cashier', () => {
+  it('a sandbox Alipay payment confirmed on its sheet pays the order and shows the amount', async () => {
+    const { page } = t.phone
+    await buyBeefToCashier()
+    const due = (await top(page).locator('.cashier-due-price').textContent())?.replace('￥', '') ?? ''
+    await top(page).locator('.cashier-balance .van-switch').click()
+    await top(page).locator('.cashier-type[data-pay-type="30"]').click()
+    await top(page).locator('.cashier-pay').click()
+    await shows(page.locator('.pay-sheet-amount'), `￥${due}`)
+    await page.locator('.pay-sheet-confirm').click()
+    await untilTop('pages/order/pay-success/pay-success')
+    await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)
+    const paid = t.shop.db.prepare('SELECT pay_status, pay_type FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(demo)
+    expect(paid).toEqual({ pay_status: 20, pay_type: 30 })
+  })
+
   it('a cancelled sandbox WeChat payment shows "订单未支付成功" and ends on the order list', async () => {
     const { page } = t.phone
     await buyBeefToCashier()

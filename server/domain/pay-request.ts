@@ -16,6 +16,7 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
       useBalance: ctx.int('use_balance', { default: 0, min: 0, max: 1 }) === 1,
       confirmUrl: ctx.url('/index.php/api/payment.sandbox/confirm'),
       cancelUrl: ctx.url('/index.php/api/payment.sandbox/cancel'),
+      appId: ctx.str('app_id'),
     },
     nowSeconds(),
   )

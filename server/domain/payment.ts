@@ -156,7 +156,7 @@ export function payOrders(
   userId: number,
   kind: PayKind,
   ids: readonly number[],
-  request: { payType: number; useBalance: boolean; confirmUrl: string; cancelUrl: string },
+  request: { payType: number; useBalance: boolean; confirmUrl: string; cancelUrl: string; appId: string },
   now: number,
 ): PayAnswer {
   return db
@@ -187,6 +187,7 @@ export function payOrders(
           confirm_url: request.confirmUrl,
           cancel_url: request.cancelUrl,
           token,
+          app_id: request.appId,
         },
         order_id: ids.join(','),
       }

@@ -12,6 +12,8 @@ export interface SandboxOrderInfo {
   /** Where "取消" posts `token`, when given. */
   cancel_url: string
   token: string
+  /** Posted back with the token: every shop API operation checks the tenant. */
+  app_id: string
 }
 
 const PROVIDERS = { wxpay: '微信支付', alipay: '支付宝' } as const
@@ -31,12 +33,14 @@ export function readOrderInfo(orderInfo: unknown): SandboxOrderInfo | undefined 
   const confirm = httpAddress(orderInfo.confirm_url)
   const token = typeof orderInfo.token === 'string' ? orderInfo.token : ''
   if (!confirm || !token) return undefined
-  return { amount: String(orderInfo.amount ?? ''), confirm_url: confirm, cancel_url: httpAddress(orderInfo.cancel_url), token }
+  const appId = typeof orderInfo.app_id === 'string' || typeof orderInfo.app_id === 'number' ? String(orderInfo.app_id) : ''
+  return { amount: String(orderInfo.amount ?? ''), confirm_url: confirm, cancel_url: httpAddress(orderInfo.cancel_url), token, app_id: appId }
 }
 
 /** Posts the token; resolves on code 1, otherwise rejects with the backend's message. */
-async function post(url: string, token: string): Promise<void> {
-  const res = await fetch(url, { method: 'POST', body: new URLSearchParams({ token }) })
+async function post(url: string, info: SandboxOrderInfo): Promise<void> {
+  const form = new URLSearchParams({ token: info.token, ...(info.app_id ? { app_id: info.app_id } : {}) })
+  const res = await fetch(url, { method: 'POST', body: form })
   let body: unknown
   try {
     body = await res.json()
@@ -51,9 +55,9 @@ export function openPaymentSheet(provider: keyof typeof PROVIDERS, orderInfo: un
   if (!info) return Promise.reject({ errMsg: 'requestPayment:fail invalid orderInfo' } satisfies HostFailure)
   return openSheet<void>(
     PaymentSheet,
-    { provider: PROVIDERS[provider] ?? provider, amount: info.amount, confirm: () => post(info.confirm_url, info.token) },
+    { provider: PROVIDERS[provider] ?? provider, amount: info.amount, confirm: () => post(info.confirm_url, info) },
     () => {
-      if (info.cancel_url) void post(info.cancel_url, info.token).catch(() => undefined)
+      if (info.cancel_url) void post(info.cancel_url, info).catch(() => undefined)
       return { errMsg: 'requestPayment:fail cancel' } satisfies HostFailure
     },
   )

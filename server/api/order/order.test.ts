@@ -182,10 +182,10 @@ describe('payment', () => {
     const started = await callApi<{ pay_type: number; payment: { provider: string; amount: string; token: string; confirm_url: string } }>(app, 'user.order/pay', {
       method: 'POST', token: demo, params: { order_id: id, payType: '20', use_balance: '0' },
     })
-    expect(started.data).toMatchObject({ pay_type: 20, payment: { sandbox: true, provider: 'wxpay', amount: '75.00', confirm_url: 'http://localhost:80/index.php/api/payment.sandbox/confirm' } })
+    expect(started.data).toMatchObject({ pay_type: 20, payment: { sandbox: true, provider: 'wxpay', amount: '75.00', confirm_url: 'http://localhost:80/index.php/api/payment.sandbox/confirm', app_id: '10001' } })
     expect(db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').pluck().get(Number(id))).toBe(10)
     const { token } = started.data.payment
-    expect((await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token: 'forged' } })).code).toBe(0)
+    expect((await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token: 'forged' } })).msg).toBe('支付已失效')
     const confirmed = await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token } })
     expect([confirmed.code, confirmed.data]).toEqual([1, { order_id: id }])
     expect((await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token } })).msg).toBe('支付已失效')
