@@ -4,6 +4,7 @@ import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import type { Db } from '../db/open.ts'
 import { cartTotalNum, isFavorite, productComments, supplierRecord } from './catalogue.ts'
+import { couponRecord, couponRows } from './coupons.ts'
 import { formatTime } from './time-text.ts'
 
 interface ProductRow {
@@ -130,51 +131,17 @@ function seckillRecord(ctx: Ctx, product: ProductRow, skuById: Map<number, Retur
   }
 }
 
-interface CouponRow {
-  coupon_id: number
-  name: string
-  coupon_type: number
-  reduce_price_cents: number
-  discount_x100: number
-  min_price_cents: number
-  expire_type: number
-  expire_day: number
-  start_time: number
-  end_time: number
-  apply_range: number
-  color: string
-  held: number
-}
-
-/** Coupons the shopper can still take that apply to this product. */
+/** Coupons still to be taken that apply to this product: the mall's and its merchant's. */
 function productCoupons(ctx: Ctx, product: ProductRow, now: number) {
-  const rows = ctx.db.prepare(`SELECT c.*, (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.coupon_id AND u.user_id = ?) AS held
-      FROM coupons c
+  const ids = ctx.db.prepare(`SELECT c.coupon_id FROM coupons c
       WHERE c.deleted_at IS NULL AND (c.shop_supplier_id IS NULL OR c.shop_supplier_id = ?)
         AND (c.total_num < 0 OR c.receive_num < c.total_num) AND (c.expire_type = 10 OR c.end_time > ?)
         AND (c.apply_range = 10
           OR (c.apply_range = 20 AND EXISTS (SELECT 1 FROM coupon_products x WHERE x.coupon_id = c.coupon_id AND x.product_id = ?))
           OR (c.apply_range = 30 AND EXISTS (SELECT 1 FROM coupon_categories x JOIN categories k ON k.category_id = ?
                 WHERE x.coupon_id = c.coupon_id AND x.category_id IN (k.category_id, k.parent_id))))
-      ORDER BY c.sort, c.coupon_id`).all(ctx.userId ?? 0, product.shop_supplier_id, now, product.product_id, product.category_id) as CouponRow[]
-  const time = (t: number) => ({ value: t, text: formatTime(t, ctx.timeZone) })
-  return rows.map((c) => ({
-    coupon_id: c.coupon_id,
-    name: c.name,
-    coupon_type: { value: c.coupon_type, text: c.coupon_type === 10 ? '满减券' : '折扣券' },
-    reduce_price: centsToText(c.reduce_price_cents),
-    discount: centsToText(c.discount_x100),
-    min_price: centsToText(c.min_price_cents),
-    expire_type: c.expire_type,
-    expire_day: c.expire_day,
-    start_time: time(c.start_time),
-    end_time: time(c.end_time),
-    apply_range: c.apply_range,
-    color: { value: c.color, text: c.color },
-    state: { value: 1, text: '' },
-    is_get: c.held > 0 ? 1 : 0,
-    is_receive: c.held > 0,
-  }))
+      ORDER BY c.sort, c.coupon_id`).pluck().all(product.shop_supplier_id, now, product.product_id, product.category_id) as number[]
+  return couponRows(ctx.db, ids).map((row) => couponRecord(ctx.db, row, ctx.userId, ctx.timeZone, now))
 }
 
 export function productDetail(ctx: Ctx, productId: number, now: number) {

@@ -91,6 +91,19 @@ describe('product.product/detail', () => {
     expect(data.cart_total_num).toBe(2)
   })
 
+  it('offers the coupons of the mall and of the product\'s merchant that can still be taken, marked when the user holds one', async () => {
+    const { app, db } = testServer()
+    type Coupons = { discount: { product_coupon: Array<{ coupon_id: number; is_get: number; shop_supplier_id: number; coupon_type: { value: number } }> } }
+    const ask = (token?: string) => callApi<Coupons>(app, 'product.product/detail', { params: { product_id: String(P.tee) }, token })
+    const offered = (await ask()).data.discount.product_coupon
+    expect(offered.length).toBeGreaterThan(0)
+    expect(offered.every((c) => [0, SEED.catalogue.suppliers.fashion].includes(c.shop_supplier_id) && [10, 20].includes(c.coupon_type.value))).toBe(true)
+    const first = offered[0].coupon_id
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, 0, 9999999999)').run(SEED.users.demo, first)
+    const mine = (await ask(issueToken(db, SEED.users.demo))).data.discount.product_coupon
+    expect(mine.find((c) => c.coupon_id === first)?.is_get).toBe(1)
+  })
+
   it('refuses a product that does not exist', async () => {
     expect((await detail(999_999)).code).toBe(0)
   })
