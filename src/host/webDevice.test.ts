@@ -50,7 +50,7 @@ describe('sandbox payment sheet', () => {
 
   it('shows provider and amount; a refused confirmation keeps it open with the message, a second one pays', async () => {
     const calls = stubFetch([{ code: 0, msg: '支付已超时' }, { code: 1, msg: 'ok' }])
-    const paid = openPaymentSheet('wxpay', INFO)
+    const paid = openPaymentSheet('wxpay', { ...INFO, app_id: 10001 })
     await settle()
     expect(document.querySelector('.pay-sheet-provider')?.textContent).toBe('微信支付')
     expect(document.querySelector('.pay-sheet-amount')?.textContent).toBe('￥12.50')
@@ -61,8 +61,8 @@ describe('sandbox payment sheet', () => {
     button('确认支付').click()
     await expect(paid).resolves.toBeUndefined()
     expect(calls.map((c) => [new URL(c.url).pathname, c.body])).toEqual([
-      ['/index.php/api/sandbox/confirm', 'token=tok'],
-      ['/index.php/api/sandbox/confirm', 'token=tok'],
+      ['/index.php/api/sandbox/confirm', 'token=tok&app_id=10001'],
+      ['/index.php/api/sandbox/confirm', 'token=tok&app_id=10001'],
     ])
     expect(document.querySelector('.pay-sheet')).toBeNull()
   })
