@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
-import { appStatic } from './scripts/staticAssets'
-import { splitIconFont } from './scripts/iconFont'
+import { appStatic } from './scripts/staticAssets.ts'
+import { splitIconFont } from './scripts/iconFont.ts'
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
