@@ -18,6 +18,7 @@ import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
 import { UPLOADS_PREFIX, UPLOAD_LIMITS, registerUpload } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
+import { registerSandboxPage } from './http/sandbox-page.ts'
 
 export const DEFAULT_APP_VERSION = '1.0.2'
 
@@ -83,6 +84,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     registerUpload(scope, services, uploadDir)
     registerGeneratedFiles(scope, services)
     registerDocuments(scope, services)
+    registerSandboxPage(scope, services)
     await registerWebApp(scope, resolve(options.staticRoot ?? join(repoRoot, 'dist')))
   })
   return { app, db }

@@ -1,6 +1,6 @@
 import type { ActionContext } from '../core/action.ts'
 import { nowSeconds } from './checkout-request.ts'
-import { type PayKind, orderIdList, payOrders, paymentInfo } from './payment.ts'
+import { KIND, PAY_TYPE, type PayKind, SANDBOX_PAGE, orderIdList, payOrders, paymentInfo } from './payment.ts'
 
 /** The cashier's operation: GET the pay types, amount due and balance; POST pays. */
 export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
@@ -20,4 +20,32 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
     },
     nowSeconds(),
   )
+}
+
+/**
+ * WeChat Pay outside WeChat: a pending sandbox payment whose page (`mweb_url`) confirms it and
+ * comes back to `return_Url`, sent encoded because the app appends it to the page address as it is.
+ */
+export function h5Payment(ctx: ActionContext<number>) {
+  const ids = orderIdList(ctx.str('order_id', { max: 1000 }))
+  const kind = ctx.int('order_type', { default: 10 }) === 50 ? KIND.deposit : KIND.goods
+  const now = nowSeconds()
+  const { payPrice } = paymentInfo(ctx.db, ctx.userId, kind, ids, now)
+  const answer = payOrders(
+    ctx.db,
+    ctx.userId,
+    kind,
+    ids,
+    { payType: PAY_TYPE.wechat, useBalance: ctx.int('use_balance', { default: 0, min: 0, max: 1 }) === 1, confirmUrl: '', cancelUrl: '', appId: ctx.str('app_id') },
+    now,
+  )
+  const orderNo = ctx.db.prepare('SELECT order_no FROM orders WHERE order_id = ? AND user_id = ?').pluck().get(ids[0], ctx.userId) as string
+  const token = typeof answer.payment === 'object' && answer.payment !== null ? String((answer.payment as { token: string }).token) : ''
+  const back = ctx.url(`/h5/#/pages/order/pay-success/pay-success?order_id=${encodeURIComponent(answer.order_id)}`)
+  return {
+    order: { pay_price: payPrice, order_no: orderNo },
+    pay_type: answer.pay_type,
+    mweb_url: token ? ctx.url(`${SANDBOX_PAGE}?token=${encodeURIComponent(token)}`) : back,
+    return_Url: encodeURIComponent(back),
+  }
 }

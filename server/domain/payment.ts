@@ -7,6 +7,8 @@ import { centsToText } from '../core/money.ts'
 import { buyingSetting } from './shop-settings.ts'
 
 export const PAY_TYPE = { balance: 10, wechat: 20, alipay: 30 } as const
+/** The sandbox's WeChat H5 payment page (`mweb_url`). */
+export const SANDBOX_PAGE = '/sandbox/h5pay'
 /** The cashier shows payment refusals (already paid, nothing to pay) with this code. */
 export const CODE_PAY_REFUSED = -10
 const PENDING = 10
@@ -211,6 +213,13 @@ function pendingPayment(db: Db, token: string): PaymentRow {
     .get(hash(token)) as PaymentRow | undefined
   if (!row || row.status !== PENDING) throw new ApiError('支付已失效')
   return row
+}
+
+/** What the sandbox payment page shows of a pending payment: the provider and the amount it takes. */
+export function sandboxSummary(db: Db, token: string): { provider: string; amount: string } {
+  const p = pendingPayment(db, token)
+  const row = db.prepare('SELECT amount_cents - balance_cents FROM payments WHERE payment_id = ?').pluck().get(p.payment_id) as number
+  return { provider: p.pay_type === PAY_TYPE.wechat ? '微信支付' : '支付宝', amount: centsToText(row) }
 }
 
 /** The sandbox sheet's confirmation: settles the payment once; a spent or unknown token changes nothing. */

@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../../core/password.ts'
 import { type SmsPurpose, sendSmsCode, takeSmsCode } from '../../core/sms.ts'
 import { createUser } from '../../core/users.ts'
 import { liveUserByMobile, loginAnswer, passwordProblem, readMobile } from '../../domain/account.ts'
+import { h5Payment } from '../../domain/pay-request.ts'
 
 // A code asked for without a type binds a number to the logged-in account.
 const PURPOSES: Record<string, SmsPurpose> = { login: 'login', reset: 'reset', '': 'bind' }
@@ -76,3 +77,6 @@ export const bindMobile = action({ method: 'POST', login: 'required' }, (ctx) =>
   ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, ctx.userId)
   return ok({ mobile }, '绑定成功')
 })
+
+/** WeChat Pay in a phone browser: the sandbox's payment page and the address to come back to. */
+export const payH5 = action({ method: 'POST', login: 'required' }, (ctx) => h5Payment(ctx))

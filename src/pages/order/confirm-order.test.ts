@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { withQuery } from '../../host/stack'
 import { testApp } from '../../testing/app'
 import { adressSheet, distSheet, plainNumber } from '../../components/checkout/sheets'
 import { confirmOrderScreen } from './confirm-order'
@@ -16,7 +17,7 @@ const pricing = (orderData: Record<string, unknown> = {}, groups = [group(2), gr
 })
 
 function confirm(query: Record<string, string> = { order_type: 'cart', cart_ids: '12,15' }, answer: unknown = pricing()) {
-  const t = testApp({ stack: ['/pages/cart/cart', '/pages/order/confirm-order'] })
+  const t = testApp({ stack: ['/pages/cart/cart', withQuery('/pages/order/confirm-order', query)] })
   t.host.backend.on('order.order/cart', (req) => (req.method === 'GET' ? (answer as Record<string, unknown>) : { code: 1, data: { order_id: [12, 13] } }))
   const m = confirmOrderScreen(t.app)
   m.onLoad(query)
@@ -65,6 +66,13 @@ describe('confirmation pricing', () => {
     host.openDialog()?.press()
     await host.flush()
     expect(host.navigations.at(-1)).toEqual({ kind: 'back', path: '1' })
+  })
+
+  it('a lapsed login goes to login, remembering this confirmation to come back to', async () => {
+    const { host } = confirm({ order_type: 'cart', cart_ids: '12,15' }, { code: -1, msg: '请先登录', data: null })
+    await host.flush()
+    expect(host.navigations.at(-1)).toEqual({ kind: 'redirect', path: '/pages/login/weblogin' })
+    expect([host.storage.get('currentPage'), host.storage.get('currentPageOptions')]).toEqual(['pages/order/confirm-order', { order_type: 'cart', cart_ids: '12,15' }])
   })
 
   it.each([['unknown'], ['Cart']])('order type %s sends nothing', async (type) => {

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { issueToken } from '../core/auth.ts'
+import { SEED } from '../db/seed/ids.ts'
+import { callApi, testServer } from '../testing.ts'
+import { sameOrigin } from './sandbox-page.ts'
+
+describe('WeChat H5 payment through the sandbox page', () => {
+  it('payH5 leads to a page whose confirmation pays once and comes back to this server only', async () => {
+    const { app, db } = testServer()
+    const token = issueToken(db, SEED.users.demo)
+    const created = await callApi<{ order_id: number[] }>(app, 'order.order/buy', {
+      method: 'POST', token, params: { params: JSON.stringify({ product_id: 8, product_num: 1, product_sku_id: '0', pay_type: 20, coupon_id: 0, is_use_points: 0, supplier: {} }) },
+    })
+    const id = String(created.data.order_id[0])
+    const h5 = await callApi<{ order: { pay_price: string; order_no: string }; mweb_url: string; return_Url: string }>(app, 'user.userweb/payH5', {
+      method: 'POST', token, params: { order_id: id, order_type: '10', pay_source: 'payH5', use_balance: '0' },
+    })
+    expect(h5.data.order.pay_price).toBe('75.00')
+    const back = decodeURIComponent(h5.data.return_Url)
+    expect(back).toBe(`http://localhost:80/h5/#/pages/order/pay-success/pay-success?order_id=${id}`)
+    const pageUrl = new URL(`${h5.data.mweb_url}&redirect_url=${h5.data.return_Url}`)
+    const shown = await app.inject({ method: 'GET', url: `${pageUrl.pathname}${pageUrl.search}` })
+    expect(shown.body).toContain('￥75.00')
+    expect(shown.headers['content-security-policy']).toContain("default-src 'none'")
+    const tokenValue = pageUrl.searchParams.get('token') ?? ''
+    const post = (redirect: string) =>
+      app.inject({ method: 'POST', url: '/sandbox/h5pay', payload: new URLSearchParams({ token: tokenValue, redirect_url: redirect, decision: 'confirm' }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const confirmed = await post(back)
+    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, new URL(back).href])
+    expect(db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').pluck().get(Number(id))).toBe(20)
+    expect((await post(back)).statusCode).toBe(409)
+  })
+
+  it.each([
+    ['http://localhost:80/h5/#/x', 'http://localhost/h5/#/x'],
+    ['https://elsewhere.example/', null],
+    ['javascript:alert(1)', null],
+  ])('comes back to %s as %j', (target, followed) => {
+    expect(sameOrigin(target, 'http://localhost:80')).toBe(followed)
+  })
+})
