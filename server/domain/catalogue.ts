@@ -29,14 +29,14 @@ interface ListRowRecord {
 }
 
 /** Columns read by listRow; the query joins product_figures f and the cheapest SKU c. */
-export const LIST_ROW_SQL = `SELECT p.product_id, p.product_name, p.selling_point, f.min_price_cents, f.sales,
+const LIST_ROW_SQL = `SELECT p.product_id, p.product_name, p.selling_point, f.min_price_cents, f.sales,
     c.line_price_cents,
     (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1) AS image
   FROM products p
   JOIN product_figures f ON f.product_id = p.product_id
   JOIN product_skus c ON c.product_sku_id = f.cheapest_sku_id`
 
-export function listRow(ctx: Pick<ActionContext, 'url'>, row: ListRowRecord): ProductListRow {
+function listRow(ctx: Pick<ActionContext, 'url'>, row: ListRowRecord): ProductListRow {
   const price = centsToText(row.min_price_cents)
   const line = centsToText(row.line_price_cents)
   return {
@@ -51,7 +51,7 @@ export function listRow(ctx: Pick<ActionContext, 'url'>, row: ListRowRecord): Pr
   }
 }
 
-export const ON_SALE = 'p.product_status = 10'
+const ON_SALE = 'p.product_status = 10'
 
 export type SortType = 'all' | 'sales' | 'price'
 
@@ -82,7 +82,7 @@ export function readProductFilter(ctx: ActionContext): ProductFilter {
 }
 
 /** LIKE pattern matching `text` literally anywhere (escape character "\"). */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
