@@ -38,7 +38,9 @@ describe('user centre and settings', () => {
     await page.locator('.settings-nickname').click()
     await page.locator('.settings-sheet-field input').fill('新的昵称')
     await page.locator('.settings-sheet-confirm').click()
-    await expect.poll(() => page.locator('.settings-nickname .van-cell__value').textContent()).toBe('新的昵称')
+    // The save ends when its success toast has been shown and the sheet closes.
+    await page.locator('.settings-sheet').waitFor({ state: 'detached' })
+    expect(await page.locator('.settings-nickname .van-cell__value').textContent()).toBe('新的昵称')
 
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.settings-avatar').click()
