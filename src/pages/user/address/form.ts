@@ -112,3 +112,6 @@ export function addressForm(app: AppServices, kind: 'add' | 'edit') {
 
   return { state, saving, takeRegionData, areaList, showMulLinkageThreePicker, closePicker, setField, onConfirm, toggleDefault, save, delta: (q: string | undefined) => Math.max(1, Math.trunc(asNumber(q, 1))) }
 }
+
+/** What the shared form view binds: the form with the screen's own region confirmation and save. */
+export type AddressFormModel = ReturnType<typeof addressForm> & { onConfirm(choice: RegionChoice): void; formSubmit(): void }
