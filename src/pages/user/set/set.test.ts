@@ -70,6 +70,16 @@ describe('avatar', () => {
     expect(m.state.isUpload).toBe(false)
   })
 
+  it('a tap on the avatar while a save is under way opens no chooser', async () => {
+    const { host, m } = settings()
+    await host.flush()
+    host.backend.hold('user.user/updateInfo')
+    m.editName()
+    m.confirmEdit()
+    await m.changeAvatar()
+    expect(host.deviceCalls.filter((c) => c.op === 'chooseImage')).toHaveLength(0)
+  })
+
   it('a cancelled choice changes nothing and the next tap opens the chooser again', async () => {
     const { host, m } = settings()
     await host.flush()

@@ -93,7 +93,8 @@ export function settingsScreen(app: AppServices) {
 
   /** Tapping the avatar starts the one-image upload; a picture becomes the avatar and is saved. */
   async function changeAvatar() {
-    if (state.isUpload) return
+    // A picture chosen while a save is under way could not be saved.
+    if (state.isUpload || state.loading) return
     state.isUpload = true
     const files = await chooseAndUploadImage(app)
     state.isUpload = false
