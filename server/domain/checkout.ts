@@ -269,9 +269,10 @@ export function spendCouponsAndPoints(db: Db, userId: number, priced: Priced, or
   // One platform coupon may serve several merchants' orders: it is spent once, on the first.
   if (priced.sysCoupon) spend(priced.sysCoupon.user_coupon_id, orderIds[0])
   const points = priced.groups.reduce((a, g) => a + g.pointsNum, 0)
-  if (points > 0 && db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(points, userId, points).changes !== 1) {
-    throw new ApiError('积分不足')
-  }
+  if (points === 0) return
+  if (db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(points, userId, points).changes !== 1) throw new ApiError('积分不足')
+  db.prepare('INSERT INTO points_moves (user_id, scene, points, description, created_at) VALUES (?, 10, ?, ?, ?)')
+    .run(userId, -points, `下单抵扣 ${orderIds.join(',')}`, now)
 }
 
 /** A priced checkout that can be ordered: an address, and a store of its own merchant for every pickup. */
