@@ -132,6 +132,28 @@ describe('paying at the cashier', () => {
   })
 })
 
+describe('a presale deposit', () => {
+  it('shows deposit and final payment, and its cashier pays the deposit and ends on the order list', async () => {
+    const { phone } = t
+    const { page } = phone
+    await phone.loginAs(demo)
+    const { teaSet } = SEED.catalogue.advance
+    const sku = t.shop.db.prepare('SELECT advance_product_sku_id FROM advance_skus WHERE advance_product_id = ?').pluck().get(teaSet)
+    await phone.open(`/pages/order/confirm-order?order_type=deposit&product_id=${products.teaSet}&product_num=1&product_sku_id=0&advance_product_sku_id=${sku}&advance_product_id=${teaSet}`)
+    const screen = top(page)
+    await shows(screen.locator('.confirm-group[data-supplier]'), '定金：￥50.00')
+    await shows(screen.locator('.confirm-group[data-supplier]'), '(单件商品尾款已减30.00元)')
+    expect(await screen.locator('.confirm-summary').count()).toBe(0)
+    await shows(screen.locator('.confirm-foot-price'), '应付 ¥50.00')
+    await screen.locator('.confirm-submit').click()
+    await untilTop('pages/order/cashier')
+    await shows(top(page).locator('.cashier-due-price'), '￥50.00', true)
+    await top(page).locator('.cashier-pay').click()
+    await untilTop('pages/order/myorder')
+    expect(t.shop.db.prepare('SELECT a.pay_status FROM order_advance a JOIN orders o USING (order_id) WHERE o.user_id = ? ORDER BY o.order_id DESC LIMIT 1').pluck().get(demo)).toBe(20)
+  })
+})
+
 describe('an address for the checkout', () => {
   it('a shopper without one is sent to the add form, fills it with the region picker, and the confirmation re-prices', async () => {
     const { phone } = t
