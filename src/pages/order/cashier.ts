@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import type { BackSource } from '../../host/types'
 import { handlePayResult } from '../../common/pay'
+import { centsOf } from '../../components/checkout/money'
 import { asList, asNumber, asRecord, asText } from '../../utils/read'
 import type { Envelope } from '../../utils/request'
 import { singleFlight } from '../../utils/singleFlight'
@@ -95,7 +96,7 @@ export function cashierScreen(app: AppServices) {
     if (!paying.start()) return
     state.loading = true
     app.host.ui.showLoading('加载中')
-    const useBalance = state.balanceType || Number(state.payPrice) === 0 ? 1 : 0
+    const useBalance = state.balanceType || centsOf(state.payPrice) === 0 ? 1 : 0
     app._post(
       operation(),
       { order_id: state.order_id, pay_source: app.getPlatform(), payType: state.pay_type, use_balance: useBalance },
