@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/chromium.ts'
 import { FIRST_SCREEN_MARK } from '../src/host/webFirstScreen.ts'
+import { measureHomeFirstWidget } from './home.ts'
 
 const BUDGET = { jsKb: 90, cssKb: 30 }
 const RUNS = 3
@@ -81,6 +82,7 @@ async function main() {
       loadedBeforeFirstScreen: first.some((p) => kindOf(p) === 'font'),
     }
     const times = runs.map((r) => Math.round(r.firstScreenMs))
+    const homeFirstWidget = await measureHomeFirstWidget(browser, `${address}/h5/`, TIME_ZONE)
     const within = { js: kb(js.gzipBytes) <= BUDGET.jsKb, css: kb(css.gzipBytes) <= BUDGET.cssKb }
     const results = {
       measuredAt: new Date().toISOString(),
@@ -96,6 +98,7 @@ async function main() {
         iconFont,
       },
       withinBudget: within.js && within.css,
+      homeFirstWidget,
     }
     writeFileSync(join(import.meta.dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
     console.log(
@@ -103,6 +106,7 @@ async function main() {
         `icon font ${results.home.iconFontGzipKb} KB${iconFont.loadedBeforeFirstScreen ? ' (loaded before the first screen)' : ''}, ` +
         `first screen ${results.home.firstScreenMs.median} ms (median of ${times.join(', ')})`,
     )
+    console.log(`home first widget: ${homeFirstWidget.median} ms (median of ${homeFirstWidget.runs.join(', ')}; goal < ${homeFirstWidget.goalMs})`)
     if (!results.withinBudget) {
       console.error(`over budget: ${!within.js ? 'JS ' : ''}${!within.css ? 'CSS' : ''}`.trim())
       process.exitCode = 1

@@ -51,10 +51,3 @@ export function homepushModel(app: Pick<AppServices, 'storage' | 'host' | 'gotoP
     receive,
   }
 }
-
-/** Whether the answer's promotion should open: it is switched on and not the one last closed. */
-export function promotionToShow(setting: unknown, closedName: unknown): JsonRecord | null {
-  const push = asRecord(asRecord(setting).homepush)
-  const on = push.is_open === true || asNumber(push.is_open) > 0
-  return on && asText(push.name) !== asText(closedName) ? push : null
-}

@@ -3,7 +3,6 @@ import type { AppServices } from '../../App/services'
 import { asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../utils/read'
 import { createPager } from '../../utils/pager'
 import { openProduct, tileOfListRow } from '../../components/diy/widget'
-import { promotionToShow } from './homepush'
 import { searchModel } from './search'
 
 export const CLERK_ORDER = '/pages/store/clerkorder'
@@ -24,6 +23,13 @@ export function onBand(items: JsonRecord[]): JsonRecord[] {
     leading = leading && (item.type === 'search' || item.type === 'banner')
     return leading && isRecord(item.style) ? { ...item, style: { ...item.style, background: 'transparent' } } : item
   })
+}
+
+/** Whether the answer's promotion should open: it is switched on and not the one last closed. */
+export function promotionToShow(setting: unknown, closedName: unknown): JsonRecord | null {
+  const push = asRecord(asRecord(setting).homepush)
+  const on = push.is_open === true || asNumber(push.is_open) > 0
+  return on && asText(push.name) !== asText(closedName) ? push : null
 }
 
 /** The home screen: the composed page on tab "推荐", a product grid on every category tab. */
@@ -69,7 +75,6 @@ export function indexScreen(app: AppServices) {
   const searchColor = computed(() => (['', '#ffffff', '#FFFFFF'].includes(state.bgcolor) ? '#ccc' : state.bgcolor))
 
   function getData() {
-    app.host.ui.showLoading('加载中')
     app._get(
       'index/index',
       { url: '' },
@@ -94,6 +99,8 @@ export function indexScreen(app: AppServices) {
       undefined,
       () => app.host.pages.stopPullDownRefresh(),
     )
+    // Shown right after the request is on its way: the indicator's first use loads its module.
+    app.host.ui.showLoading('加载中')
   }
 
   function getList() {
