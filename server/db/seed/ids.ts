@@ -73,5 +73,7 @@ export const SEED = {
   buying: {
     /** The demo shopper's addresses; the first is the default. */
     addresses: { home: 1, office: 2 },
+    /** The fashion merchant's 满200减20. */
+    fullReduction: 1,
   },
 } as const
