@@ -56,10 +56,13 @@ export function openLink(app: Pick<AppServices, 'gotoPage' | 'host'>, link: unkn
 
 export const PRODUCT_DETAIL = '/pages/product/detail/detail'
 
-export function openProduct(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, productId: unknown): void {
-  const id = asText(productId)
-  if (id) app.gotoPage(app.withQuery(PRODUCT_DETAIL, { product_id: id }))
+/** Opens a fixed target of a widget for one row (`?key=id`); a row without its id opens nothing. */
+export function openWithId(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, route: string, key: string, id: unknown): void {
+  const value = asText(id)
+  if (value) app.gotoPage(app.withQuery(route, { [key]: value }))
 }
+
+export const openProduct = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, productId: unknown) => openWithId(app, PRODUCT_DETAIL, 'product_id', productId)
 
 /** One product as the product widgets draw it, from either row shape the backend sends. */
 export interface ProductTile {

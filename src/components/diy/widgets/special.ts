@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asNumber, asText } from '../../../utils/read'
-import { itemParts } from '../widget'
+import { itemParts, openWithId } from '../widget'
 
 export const TICKER_STEP_MS = 3000
 export const ARTICLE_DETAIL = '/pages/article/detail/detail'
@@ -41,7 +41,7 @@ export function specialModel(app: Pick<AppServices, 'host' | 'gotoPage' | 'withQ
     offset: () => state.index * step,
     start,
     stop,
-    openArticle: (id: string) => id && app.gotoPage(app.withQuery(ARTICLE_DETAIL, { article_id: id })),
+    openArticle: (id: string) => openWithId(app, ARTICLE_DETAIL, 'article_id', id),
     openList: () => app.gotoPage(ARTICLE_LIST),
   }
 }
