@@ -63,11 +63,13 @@ describe('cart steps, checkout and delete', () => {
     expect([host.backend.calls('order.cart/add'), host.backend.calls('order.cart/sub')]).toEqual([[], []])
   })
 
-  it('"+" adds one and fetches again', async () => {
+  it('"+" adds one and fetches again; a second tap while it runs sends nothing', async () => {
     const { host, m } = await cart()
     host.backend.on('order.cart/add', { code: 1, msg: 'ok', data: {} })
     m.addNum(m.state.tableData[0].productList[0])
+    m.addNum(m.state.tableData[0].productList[0])
     await host.flush()
+    expect(host.backend.calls('order.cart/add')).toHaveLength(1)
     expect(host.backend.last('order.cart/add')?.data).toMatchObject({ product_id: '120', spec_sku_id: '0', total_num: 1 })
     expect(host.backend.calls('order.cart/lists')).toHaveLength(2)
   })

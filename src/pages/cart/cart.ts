@@ -59,6 +59,8 @@ export function cartScreen(app: AppServices) {
     is_auto: 0 as number | boolean,
   })
   const checkout = singleFlight()
+  // One step at a time: the next step's stock check needs the quantity the last one left.
+  const stepping = singleFlight()
 
   const lines = () => state.tableData.flatMap((g) => g.productList)
   const selected = () => lines().filter((l) => l.checked)
@@ -140,17 +142,24 @@ export function cartScreen(app: AppServices) {
       app.host.ui.showToast({ title: '库存不足', icon: 'none' })
       return
     }
+    if (!stepping.start()) return
     app.host.ui.showLoading('加载中')
-    app._post('order.cart/add', { product_id: line.product_id, spec_sku_id: line.spec_sku_id, total_num: 1 }, () => {
-      app.host.ui.hideLoading()
-      getData()
-    })
+    app._post(
+      'order.cart/add',
+      { product_id: line.product_id, spec_sku_id: line.spec_sku_id, total_num: 1 },
+      () => {
+        app.host.ui.hideLoading()
+        getData()
+      },
+      undefined,
+      () => stepping.done(),
+    )
   }
 
   function reduceNum(line: CartLine) {
-    if (line.total_num <= 1) return
+    if (line.total_num <= 1 || !stepping.start()) return
     app.host.ui.showLoading('加载中')
-    app._post('order.cart/sub', { product_id: line.product_id, spec_sku_id: line.spec_sku_id }, () => getData())
+    app._post('order.cart/sub', { product_id: line.product_id, spec_sku_id: line.spec_sku_id }, () => getData(), undefined, () => stepping.done())
   }
 
   function Submit() {
