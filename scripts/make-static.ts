@@ -225,6 +225,22 @@ write('cart_none.png', png(render(ICONS.cart.plain, 240, LIGHT), 240))
 const bag = cut(union(box(4, 8, 20, 21.5, 2), line([[8.5, 9], [8.5, 6.5], [12, 3.2], [15.5, 6.5], [15.5, 9]], 1.2)), line([[8.5, 12.5], [12, 16], [15.5, 12.5]], 1))
 write('logo.png', png(render(bag, 192, hex(THEME_COLORS[0])), 192))
 
+// Avatar placeholder (user centre, settings) and the login screen's logo.
+write('login-default.png', png(render(union(circle(12, 12, 12), person), 192, LIGHT), 192))
+write('default.png', png(render(person, 192, LIGHT), 192))
+// Browsers take a picture by its content, so the logo named .jpg is drawn as PNG like the rest.
+write('login-logo.jpg', png(render(bag, 192, hex(THEME_COLORS[0])), 192))
+
+// The user centre's order shortcuts.
+const ORANGE = hex(THEME_COLORS[0])
+const wallet = union(outline(box(3, 6, 21, 19.5, 2), 0.9), box(14, 11, 21, 15, 1.5), line([[6, 6], [15, 2.8], [17, 6]], 0.9))
+const truck = union(outline(box(2, 6, 14, 16.5, 1), 0.9), outline(polygon([[14, 9.5], [18.5, 9.5], [22, 13], [22, 16.5], [14, 16.5]]), 0.9), circle(6.5, 18.5, 2), circle(17.5, 18.5, 2))
+const list = union(...[6, 12, 18].flatMap((y) => [circle(4.5, y, 1.3), line([[8.5, y], [20.5, y]], 0.9)]))
+const refund = union(cut(outline(circle(12, 12, 8.5), 0.9), box(3, 3, 12, 9)), polygon([[2.5, 9.5], [8.5, 9.5], [5.5, 4.5]]), line([[9, 8], [12, 11.5], [15, 8]], 0.9), line([[12, 11.5], [12, 17]], 0.9), line([[9.5, 13], [14.5, 13]], 0.9))
+for (const [name, shape] of Object.entries({ 'icon-icon': wallet, 'icon-daifahuo': emptyBox, 'icon-daishouhuo': truck, 'icon-quanbudingdan': list, 'icon-tuikuan': refund })) {
+  write(`icon/${name}.png`, png(render(shape, 96, ORANGE), 96))
+}
+
 const SHADES = Array.from({ length: 12 }, (_, i) => {
   const v = Math.round(0x66 + (i * (0xee - 0x66)) / 11)
   return [v, v, v] as Rgb

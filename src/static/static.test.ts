@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../testing/app'
@@ -15,8 +15,13 @@ describe('app pictures', () => {
     expect(paths.filter((p) => !existsSync(file(p)))).toEqual([])
   })
 
-  it.each(['/static/loading.gif', '/static/cart_none.png', '/static/empty.png', '/static/logo.png'])('%s exists', (path) => {
-    expect(existsSync(file(path))).toBe(true)
+  it('every picture a screen names exists', () => {
+    const sources = readdirSync(join(import.meta.dirname, '..'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(join(import.meta.dirname, '..', f), 'utf8'))
+    const named = new Set(sources.flatMap((text) => text.match(/\/static\/[\w./-]+\.(?:png|jpg|gif|svg)/g) ?? []))
+    expect(named.size).toBeGreaterThan(4)
+    expect([...named].filter((p) => !existsSync(file(p)))).toEqual([])
   })
 
   it('addresses app pictures under the base and leaves others alone', () => {
