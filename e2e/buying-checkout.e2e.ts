@@ -132,6 +132,25 @@ describe('paying at the cashier', () => {
   })
 })
 
+describe('leaving an unpaid cashier', () => {
+  it('back asks first: "继续支付" stays, "确认离开" opens the order', async () => {
+    const { phone } = t
+    const { page } = phone
+    await buyBeefToCashier()
+    const orderId = t.shop.db.prepare('SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').pluck().get(demo)
+    const dialog = page.locator('.van-dialog')
+    await page.goBack()
+    await shows(dialog, '您的订单如在规定时间内未支付将被取消，请尽快完成支付')
+    await dialog.getByText('继续支付').click()
+    expect(await phone.stack()).toEqual(['pages/order/cashier'])
+    expect(page.url()).toContain('#/pages/order/cashier')
+    await page.goBack()
+    await dialog.getByText('确认离开').click()
+    await untilTop('pages/order/order-detail')
+    expect(page.url()).toContain(`order_id=${orderId}`)
+  })
+})
+
 describe('a presale deposit', () => {
   it('shows deposit and final payment, and its cashier pays the deposit and ends on the order list', async () => {
     const { phone } = t

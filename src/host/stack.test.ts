@@ -59,4 +59,14 @@ describe('the stack', () => {
     expect(s.browserBack(1)).toBe(true)
     expect(s.entries).toHaveLength(1)
   })
+
+  it('a screen alone on the stack (opened by relaunch) is asked too before back leaves the app', () => {
+    const s = createPageStack(binding())
+    s.reLaunch('/pages/order/cashier?order_id=1')
+    s.setBackGuard(s.top()!.id, () => true)
+    expect(s.browserBack(1)).toBe(false)
+    s.setBackGuard(s.top()!.id, () => false)
+    expect(s.browserBack(1)).toBe(true)
+    expect(s.entries).toHaveLength(1)
+  })
 })

@@ -103,8 +103,8 @@ export function createPageStack(binding: StackBinding): PageStack {
       binding.wentBack(popBy(delta))
     },
     browserBack(delta) {
-      if (entries.length < 2) return true
       if (refuses('backbutton')) return false
+      if (entries.length < 2) return true
       popBy(delta)
       return true
     },

@@ -181,18 +181,18 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     const target = typeof state?.tamvera === 'number' ? state.tamvera : index + 1
     const top = pages.top()
     if (target < index && top) {
-      if (pages.entries.length === 1) {
-        // Back with one screen leaves the app; where there is nowhere to go, the address still shows the screen.
-        index = target
-        write(top, 'replace')
-        history.go(-(target + 1))
-        return
-      }
+      const alone = pages.entries.length === 1
+      // The top screen is asked first, even when it is alone (the cashier is opened by relaunch).
       if (!pages.browserBack(index - target)) {
         history.pushState({ tamvera: index } satisfies HistoryState, '', addressOf(top))
         return
       }
       index = target
+      if (alone) {
+        // Back with one screen leaves the app; where there is nowhere to go, the address still shows the screen.
+        write(top, 'replace')
+        history.go(-(target + 1))
+      }
       return
     }
     // Forward, or an address typed by hand: the addressed screen alone.

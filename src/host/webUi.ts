@@ -19,6 +19,8 @@ export function showModal(o: DialogOptions): Promise<boolean> {
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: o.confirmColor,
     className: 'host-dialog',
+    // The page stack answers the browser's back; a leave guard's question must survive that very event.
+    closeOnPopstate: false,
   }).then(
     () => true,
     () => false,
