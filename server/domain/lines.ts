@@ -1,6 +1,7 @@
 // The goods of a checkout: what is bought, at which unit price, with how much stock behind it.
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
+import { gradePercent, memberPriceCents } from './product-detail.ts'
 
 export interface PurchaseLine {
   /** The cart line it came from, removed when the order is created. */
@@ -66,11 +67,6 @@ export function attrText(db: Db, specSkuId: string): string {
     .join(' ')
 }
 
-function gradePercent(db: Db, userId: number): number | null {
-  const pct = db.prepare('SELECT g.discount_percent FROM users u JOIN user_grades g ON g.grade_id = u.grade_id WHERE u.id = ?').pluck().get(userId)
-  return typeof pct === 'number' ? pct : null
-}
-
 function skuRow(db: Db, productId: number, specSkuId: string): SkuRow {
   const row = db.prepare(`${SKU_SELECT} WHERE p.product_id = ? AND s.spec_sku_id = ?`).get(productId, specSkuId) as SkuRow | undefined
   if (!row) throw new ApiError('商品规格不存在')
@@ -98,7 +94,7 @@ function lineOf(db: Db, row: SkuRow, num: number, grade: number | null, cartId: 
     is_virtual: row.is_virtual === 1,
     give_points: row.give_points,
     limit_num: row.limit_num,
-    price_cents: member ? Math.round((row.price_cents * (grade ?? 100)) / 100) : row.price_cents,
+    price_cents: member ? memberPriceCents(row.price_cents, grade) : row.price_cents,
     line_price_cents: row.line_price_cents,
     is_user_grade: member,
     total_num: num,

@@ -44,7 +44,8 @@ export function memberPriceCents(cents: number, percent: number | null): number 
   return percent === null ? cents : Math.round((cents * percent) / 100)
 }
 
-function gradePercent(db: Db, userId: number | null): number | null {
+/** The percentage of the member grade the user holds, or null without one. */
+export function gradePercent(db: Db, userId: number | null): number | null {
   if (userId === null) return null
   const percent = db.prepare('SELECT g.discount_percent FROM users u JOIN user_grades g ON g.grade_id = u.grade_id WHERE u.id = ?')
     .pluck().get(userId)

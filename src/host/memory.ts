@@ -1,6 +1,7 @@
 // The memory host: a scripted backend, a fake clock and a record of everything shown, for tests.
 import { fakeClock, type FakeClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
+import { jsonStore } from './keyValue'
 import type {
   Device,
   DialogOptions,
@@ -141,21 +142,12 @@ export type MemoryBackend = ReturnType<typeof memoryBackend>
 
 export function memoryStore(): KeyValueStore & { dump(): Record<string, StoredValue> } {
   const data = new Map<string, string>()
-  const get = (key: string): StoredValue | undefined => {
-    const raw = data.get(key)
-    return raw === undefined ? undefined : (JSON.parse(raw) as StoredValue)
-  }
-  const set = (key: string, value: StoredValue) => void data.set(key, JSON.stringify(value))
-  const remove = (key: string) => void data.delete(key)
-  return {
-    get,
-    set,
-    remove,
-    getAsync: async (key) => get(key),
-    setAsync: async (key, value) => set(key, value),
-    removeAsync: async (key) => remove(key),
-    dump: () => Object.fromEntries([...data].map(([k, v]) => [k, JSON.parse(v) as StoredValue])),
-  }
+  const store = jsonStore({
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
+  })
+  return { ...store, dump: () => Object.fromEntries([...data.keys()].map((k) => [k, store.get(k) ?? null])) }
 }
 
 export interface DialogRecord {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { realClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
+import { jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
 import { HOST_TAB_ITEMS } from '../common/gotopage'
 import type {
@@ -10,9 +11,7 @@ import type {
   Host,
   HttpRequest,
   HttpResult,
-  KeyValueStore,
   PageEntry,
-  StoredValue,
   SystemInfo,
   Ui,
 } from './types'
@@ -70,28 +69,6 @@ async function download(url: string, onProgress?: (p: { state: number; totalByte
     onProgress?.({ state: 3, totalBytesWritten: written, totalBytesExpectedToWrite: total })
   }
   return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks as BlobPart[])) }
-}
-
-function localStore(): KeyValueStore {
-  const get = (key: string): StoredValue | undefined => {
-    const raw = localStorage.getItem(key)
-    if (raw === null) return undefined
-    try {
-      return JSON.parse(raw) as StoredValue
-    } catch {
-      return raw
-    }
-  }
-  const set = (key: string, value: StoredValue) => localStorage.setItem(key, JSON.stringify(value))
-  const remove = (key: string) => localStorage.removeItem(key)
-  return {
-    get,
-    set,
-    remove,
-    getAsync: async (key) => get(key),
-    setAsync: async (key, value) => set(key, value),
-    removeAsync: async (key) => remove(key),
-  }
 }
 
 function platformFromAgent(ua: string, touch: number): SystemInfo['platform'] {
@@ -242,7 +219,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       },
       download,
     },
-    storage: localStore(),
+    storage: jsonStore(localStorage),
     ui: uiApi,
     sanitizer: {
       async sanitize(html) {
