@@ -118,6 +118,19 @@ describe('home screen', () => {
     await expect.poll(() => phone.stack()).toEqual(['pages/index/index', 'pages/diy-page/diy-page'])
   })
 
+  it('a coupon promotion takes all its coupons for a logged-in shopper and closes', async () => {
+    const { phone } = t
+    promotion(true, 'coupons-2027', 3)
+    await phone.loginAs(SEED.users.plain)
+    await phone.open()
+    const push = screen().locator('.homepush')
+    await push.locator('.homepush-button', { hasText: '立即领取' }).click()
+    await toast('领取成功').waitFor()
+    await push.waitFor({ state: 'detached' })
+    const held = t.shop.db.prepare('SELECT coupon_id FROM user_coupons WHERE user_id = ? ORDER BY coupon_id').pluck().all(SEED.users.plain)
+    expect(held).toEqual(expect.arrayContaining([P.coupons.tenOff, P.coupons.discount]))
+  })
+
   it('taking a coupon from the widget while logged in says 领取成功 and the card then reads 已领取', async () => {
     const { phone } = t
     await phone.loginAs(SEED.users.plain)
