@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { SERVICES } from '../../App/context'
+import { PAGE, SERVICES, type PageContext, type PageEvent } from '../../App/context'
 import { testApp } from '../../testing/app'
 import diy from './diy.vue'
 
@@ -31,6 +31,42 @@ describe('diy container', () => {
     await vi.waitFor(() => expect(drawn()).toEqual(['diy-title', 'diy-blank', 'diy-guide', 'diy-title', 'diy-notice', 'diy-feed']))
     await wrapper.setProps({ diyItems: [{ type: 'guide' }] })
     expect(drawn()).toEqual(['diy-guide'])
+    wrapper.unmount()
+    expect(host.clock.pending()).toBe(0)
+  })
+})
+
+describe('widget timers', () => {
+  it('run while the screen is on top, stop while it is hidden, and a refresh adds no listeners to the screen', async () => {
+    const { app, host } = testApp()
+    let top = true
+    const listeners: [PageEvent, () => void][] = []
+    const page: PageContext = {
+      entry: { id: 1, route: 'pages/index/index', query: {}, fullPath: '/pages/index/index' },
+      isTop: () => top,
+      on: (event, fn) => void listeners.push([event, () => fn()]),
+      setBackGuard: () => {},
+    }
+    const fire = (event: PageEvent) => listeners.filter(([e]) => e === event).forEach(([, fn]) => fn())
+    const banner = { type: 'banner', params: { interval: 1000 }, data: [{ imgUrl: 'a' }, { imgUrl: 'b' }] }
+    const wrapper = mount(diy, { props: { diyItems: [banner] }, global: { provide: { [SERVICES as symbol]: app, [PAGE as symbol]: page } } })
+    const dot = () => wrapper.findAll('.diy-banner-dot').findIndex((d) => d.classes().includes('diy-banner-dot--on'))
+    host.clock.advance(1000)
+    await nextTick()
+    expect(dot()).toBe(1)
+    top = false
+    fire('hide')
+    host.clock.advance(5000)
+    await nextTick()
+    expect(dot()).toBe(1)
+    top = true
+    fire('show')
+    host.clock.advance(1000)
+    await nextTick()
+    expect(dot()).toBe(0)
+    const before = listeners.length
+    await wrapper.setProps({ diyItems: [{ ...banner }] })
+    expect(listeners.length).toBe(before)
     wrapper.unmount()
     expect(host.clock.pending()).toBe(0)
   })

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted } from 'vue'
+import { inject, onBeforeUnmount, onMounted, provide, type InjectionKey } from 'vue'
 import { PAGE } from '../../App/context'
 
 /** A widget's moving part (autoplay, roll, scroll): one timer at a time, with a way to stop it. */
@@ -7,25 +7,34 @@ export interface Runner {
   stop(): void
 }
 
+interface Runners {
+  live: Set<Runner>
+  shown(): boolean
+}
+
+const RUNNERS: InjectionKey<Runners> = Symbol('diy-runners')
+
 /**
- * Runs a widget's timer only while the widget is on the screen: from mounting until it is removed,
- * paused while its screen is hidden under another one.
+ * Called once by the container: follows its screen's show and hide for every widget under it, so
+ * widgets created by a refresh add no listeners of their own to the screen.
  */
-export function useWhileShown(runner: Runner): void {
+export function provideRunners(): void {
   const page = inject(PAGE, null)
-  let alive = false
+  const live = new Set<Runner>()
+  page?.on('hide', () => live.forEach((r) => r.stop()))
+  page?.on('show', () => live.forEach((r) => r.start()))
+  provide(RUNNERS, { live, shown: () => !page || page.isTop() })
+}
+
+/** Runs a widget's timer only while the widget is on the screen: mounted, and its screen on top. */
+export function useWhileShown(runner: Runner): void {
+  const runners = inject(RUNNERS, { live: new Set<Runner>(), shown: () => true })
   onMounted(() => {
-    alive = true
-    if (!page || page.isTop()) runner.start()
+    runners.live.add(runner)
+    if (runners.shown()) runner.start()
   })
   onBeforeUnmount(() => {
-    alive = false
+    runners.live.delete(runner)
     runner.stop()
-  })
-  page?.on('hide', () => {
-    if (alive) runner.stop()
-  })
-  page?.on('show', () => {
-    if (alive) runner.start()
   })
 }
