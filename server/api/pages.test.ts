@@ -26,7 +26,7 @@ describe('index/index', () => {
     expect(data.items.filter((i) => i.type === 'article').map((i) => i.style?.display)).toEqual([10, 20])
     expect(data.items.some((i) => 'source' in i)).toBe(false)
     const banner = data.items.find((i) => i.type === 'banner')!
-    expect(banner.data!.some((r) => String(r.videoUrl).startsWith('https://'))).toBe(true)
+    expect(banner.data!.map((r) => String(r.videoUrl ?? ''))).toContain('http://localhost:80/demo-video/tamvera.webm')
     expect(String(banner.data![0].imgUrl)).toMatch(/^http:\/\/localhost:80\/demo-img\//)
     const ticker = data.items.find((i) => i.type === 'special')!
     expect([ticker.style?.display, ticker.data!.length >= 5]).toEqual([2, true])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing.ts'
-import { demoImage } from './demo-image.ts'
+import { DEMO_VIDEO_PATH, demoImage } from './demo-image.ts'
 
 describe('demo pictures', () => {
   it('draws the picture a seed path names, caption escaped', async () => {
@@ -25,5 +25,14 @@ describe('demo pictures', () => {
 
   it('refuses to build a path the server would not draw', () => {
     expect(() => demoImage('x', 'red', 10, 10)).toThrow()
+  })
+})
+
+describe('the demo video', () => {
+  it('is served from this server as a WebM clip', async () => {
+    const { app } = testServer()
+    const res = await app.inject({ url: `/${DEMO_VIDEO_PATH}` })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/webm'])
+    expect(res.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
   })
 })

@@ -56,3 +56,6 @@ export function renderDemoImage({ width, height, colour, caption }: DemoImage): 
     `font-size="${fontSize}" fill="${inkFor(colour)}">${escapeXml(caption)}</text></svg>`,
   ].join('')
 }
+
+/** The demo video every seeded video points at. */
+export const DEMO_VIDEO_PATH = 'demo-video/tamvera.webm'

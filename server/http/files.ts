@@ -1,12 +1,19 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../core/action.ts'
-import { DEMO_IMAGE_PREFIX, parseDemoImage, renderDemoImage } from '../core/demo-image.ts'
+import { DEMO_IMAGE_PREFIX, DEMO_VIDEO_PATH, parseDemoImage, renderDemoImage } from '../core/demo-image.ts'
 import { offeredRelease, packagePath } from '../core/release.ts'
 import { registerPoster } from './poster.ts'
 
-/** Generated files: demo pictures, product posters and the offered app package. */
+// Drawn once from ffmpeg's test source and kept in server/assets.
+const demoVideo = readFileSync(new URL('../assets/demo.webm', import.meta.url))
+
+/** Generated files: demo pictures and video, product posters and the offered app package. */
 export function registerGeneratedFiles(app: FastifyInstance, services: Services): void {
   registerPoster(app, services)
+  app.get(`/${DEMO_VIDEO_PATH}`, async (_request, reply) =>
+    reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(demoVideo),
+  )
   app.get(`/${DEMO_IMAGE_PREFIX}/:size/:colour/:file`, async (request, reply) => {
     const { size, colour, file } = request.params as Record<string, string>
     const image = parseDemoImage(size, colour, file)

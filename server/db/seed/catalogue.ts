@@ -1,4 +1,4 @@
-import { demoImage } from '../../core/demo-image.ts'
+import { DEMO_VIDEO_PATH, demoImage } from '../../core/demo-image.ts'
 import { writeSetting } from '../../core/settings.ts'
 import { createUser } from '../../core/users.ts'
 import type { Db } from '../open.ts'
@@ -74,7 +74,7 @@ function insertProduct(db: Db, p: ProductSeed): void {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
     p.id, p.supplier, p.category, p.name, p.selling_point ?? '', p.spec ? 20 : 10,
     p.sales ?? 0, p.limit_num ?? 0, p.is_virtual ?? 0, p.is_enable_grade ?? 0, p.give_points ?? 0,
-    p.video ? demoImage(`${p.name.slice(0, 6)} 视频`, p.colour, 750, 750) : null,
+    p.video ? DEMO_VIDEO_PATH : null,
     p.video?.poster ? demoImage('视频封面', p.colour, 750, 750) : null,
     p.contentImages ? 1 : 0, p.content ?? richText(p.name, p.colour),
     p.preview_time ? 1 : 0, p.preview_time ?? 0, p.id,

@@ -1,6 +1,6 @@
 // Composed pages (a home page with every widget type, two custom pages), the home promotion,
 // coupons of both kinds in every state, articles and offline stores.
-import { demoImage } from '../../core/demo-image.ts'
+import { DEMO_VIDEO_PATH, demoImage } from '../../core/demo-image.ts'
 import type { StoredItem, StoredPage } from '../../domain/pages.ts'
 import type { Db } from '../open.ts'
 import { SEED } from './ids.ts'
@@ -9,8 +9,6 @@ const P = SEED.pages
 const C = SEED.catalogue
 const DAY = 86_400
 const THEME = 'ff5704'
-// The demo has no video files of its own: a freely licensed sample clip.
-const DEMO_VIDEO = 'https://interactive-examples.mdn.mozilla.net/media/cc0-videos/flower.mp4'
 
 const picture = (caption: string, colour: string, w = 750, h = 375) => demoImage(caption, colour, w, h)
 const product = (id: number) => `/pages/product/detail/detail?product_id=${id}`
@@ -82,7 +80,7 @@ function homeItems(): StoredItem[] {
       data: [
         { imgUrl: picture('年货节 低至五折', 'e4393c', 750, 300), linkUrl: '/pages/diy-page/diy-page?page_id=2', videoUrl: '' },
         { imgUrl: picture('新品 T 恤', '1774ff', 750, 300), linkUrl: product(C.products.tee), videoUrl: '' },
-        { imgUrl: picture('品牌视频', '333333', 750, 300), linkUrl: '', videoUrl: DEMO_VIDEO },
+        { imgUrl: picture('品牌视频', '333333', 750, 300), linkUrl: '', videoUrl: DEMO_VIDEO_PATH },
       ],
     },
     { type: 'notice', style: { paddingTop: 6, background: '#fff8e6', textColor: '#ff6600' }, params: { text: '年货节全场满99减10，优惠券每人限领一张，先到先得！', icon: demoImage('告', 'ff9800', 48, 48) } },
@@ -131,7 +129,7 @@ function homeItems(): StoredItem[] {
     },
     { type: 'article', style: { display: 10 }, source: { auto: { category: P.articleCategories.news, showNum: 3 } } },
     { type: 'article', style: { display: 20 }, source: { auto: { category: P.articleCategories.guide, showNum: 3 } } },
-    { type: 'video', style: { paddingTop: 10, height: 200 }, params: { videoUrl: DEMO_VIDEO, poster: picture('品牌故事', '333333', 750, 400), autoplay: '0' } },
+    { type: 'video', style: { paddingTop: 10, height: 200 }, params: { videoUrl: DEMO_VIDEO_PATH, poster: picture('品牌故事', '333333', 750, 400), autoplay: '0' } },
     { type: 'store', style: { background: '#ffffff' }, source: { ids: [P.stores.peoplesSquare, P.stores.lujiazui, P.stores.westLake] } },
     { type: 'richText', style: { background: '#ffffff', paddingTop: 10 }, params: { content: '<p style="text-align:center">正品保障 · 极速发货 · 七天无理由退货</p><p style="text-align:center"><a href="/pages/coupon/coupon">去领券中心看看</a></p>' } },
     { type: 'blank', style: { height: 10, background: '#f6f6f6' } },
