@@ -22,7 +22,8 @@ export type PageEvent = 'show' | 'hide' | 'unload' | 'ready' | 'pullDownRefresh'
 export interface PageContext {
   readonly entry: PageEntry
   isTop(): boolean
-  on(event: PageEvent, fn: (payload?: { scrollTop: number }) => void): void
+  /** Returns the way to stop listening, for a component that leaves before its screen does. */
+  on(event: PageEvent, fn: (payload?: { scrollTop: number }) => void): () => void
   setBackGuard(guard: (from: BackSource) => boolean | void): void
 }
 

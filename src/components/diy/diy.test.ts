@@ -44,7 +44,11 @@ describe('widget timers', () => {
     const page: PageContext = {
       entry: { id: 1, route: 'pages/index/index', query: {}, fullPath: '/pages/index/index' },
       isTop: () => top,
-      on: (event, fn) => void listeners.push([event, () => fn()]),
+      on: (event, fn) => {
+        const entry: [PageEvent, () => void] = [event, () => fn()]
+        listeners.push(entry)
+        return () => listeners.splice(listeners.indexOf(entry), 1)
+      },
       setBackGuard: () => {},
     }
     const fire = (event: PageEvent) => listeners.filter(([e]) => e === event).forEach(([, fn]) => fn())
@@ -69,5 +73,6 @@ describe('widget timers', () => {
     expect(listeners.length).toBe(before)
     wrapper.unmount()
     expect(host.clock.pending()).toBe(0)
+    expect(listeners).toEqual([])
   })
 })

@@ -21,8 +21,8 @@ const RUNNERS: InjectionKey<Runners> = Symbol('diy-runners')
 export function provideRunners(): void {
   const page = inject(PAGE, null)
   const live = new Set<Runner>()
-  page?.on('hide', () => live.forEach((r) => r.stop()))
-  page?.on('show', () => live.forEach((r) => r.start()))
+  const offs = [page?.on('hide', () => live.forEach((r) => r.stop())), page?.on('show', () => live.forEach((r) => r.start()))]
+  onBeforeUnmount(() => offs.forEach((off) => off?.()))
   provide(RUNNERS, { live, shown: () => !page || page.isTop() })
 }
 
