@@ -2,7 +2,7 @@ import { action } from '../../core/action.ts'
 import { checkout, intOf, textOf } from '../../domain/checkout-request.ts'
 import { buyLines, cartLines } from '../../domain/lines.ts'
 
-/** Buy now: `product_id`, `product_num`, `product_sku_id` (the specification id, "0" for one specification). */
+/** Buy now: `product_id`, `product_num`, `product_sku_id` (the SKU id, "0" for a product without specification groups). */
 export const buy = action({ method: 'ANY', login: 'required' }, (ctx) =>
   checkout(ctx, 10, (p, now) => buyLines(ctx.db, ctx.userId, intOf(p, 'product_id'), textOf(p, 'product_sku_id', '0'), intOf(p, 'product_num', 1), now)),
 )

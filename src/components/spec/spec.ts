@@ -1,4 +1,4 @@
-// The specification selector: one value per group and a quantity, then the cart or the order confirmation.
+// The SKU selector: one value per specification group and a quantity, then the cart or the order confirmation.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { asNumber, asRecord } from '../../utils/read'

@@ -1,4 +1,4 @@
-// The specification records as the detail screen hands them to the selector, read from the answer.
+// The product's specification groups and SKUs as the detail screen hands them to the selector, read from the answer.
 import { asList, asNumber, asRecord, asRecords, asText, isRecord, type Json } from '../../utils/read'
 
 export interface SpecItem {
