@@ -31,6 +31,24 @@ describe('WeChat H5 payment through the sandbox page', () => {
     expect((await post(back)).statusCode).toBe(409)
   })
 
+  it('reads a repeated or non-text field as one text instead of failing', async () => {
+    const { app, db } = testServer()
+    const token = issueToken(db, SEED.users.demo)
+    const created = await callApi<{ order_id: number[] }>(app, 'order.order/buy', {
+      method: 'POST', token, params: { params: JSON.stringify({ product_id: 8, product_num: 1, product_sku_id: '0', pay_type: 20, coupon_id: 0, is_use_points: 0, supplier: {} }) },
+    })
+    const h5 = await callApi<{ mweb_url: string }>(app, 'user.userweb/payH5', { method: 'POST', token, params: { order_id: String(created.data.order_id[0]), use_balance: '0' } })
+    const paymentToken = new URL(h5.data.mweb_url).searchParams.get('token') ?? ''
+    const shown = await app.inject({ method: 'GET', url: `/sandbox/h5pay?${new URLSearchParams([['token', paymentToken], ['token', 'x'], ['redirect_url', 'a'], ['redirect_url', 'b']])}` })
+    expect([shown.statusCode, shown.body]).toEqual([200, expect.stringContaining('￥75.00')])
+    const form = (payload: string, type = 'application/x-www-form-urlencoded') =>
+      app.inject({ method: 'POST', url: '/sandbox/h5pay', payload, headers: { 'content-type': type } })
+    expect((await form(JSON.stringify({ token: { a: 1 }, decision: 'confirm' }), 'application/json')).statusCode).toBe(409)
+    const paid = await form(new URLSearchParams([['token', paymentToken], ['token', 'x'], ['decision', 'confirm'], ['decision', 'cancel']]).toString())
+    expect([paid.statusCode, paid.body]).toEqual([200, expect.stringContaining('支付成功')])
+    expect(db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').pluck().get(created.data.order_id[0])).toBe(20)
+  })
+
   it.each([
     ['http://localhost:80/h5/#/x', 'http://localhost/h5/#/x'],
     ['https://elsewhere.example/', null],

@@ -3,7 +3,7 @@ import type { Services } from '../core/action.ts'
 import { escapeXml as escapeHtml } from '../core/demo-image.ts'
 import { ApiError } from '../core/envelope.ts'
 import { SANDBOX_PAGE, cancelSandbox, confirmSandbox, sandboxSummary } from '../domain/payment.ts'
-import { requestOrigin } from './request.ts'
+import { requestOrigin, textParams } from './request.ts'
 
 // Nothing on the page runs: it is two forms posting back here.
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'"
@@ -33,7 +33,7 @@ export function sameOrigin(target: string, origin: string): string | null {
 /** The WeChat H5 payment page of the sandbox: `mweb_url` of user.userweb/payH5 leads here. */
 export function registerSandboxPage(app: FastifyInstance, services: Services): void {
   app.get(SANDBOX_PAGE, async (request, reply) => {
-    const q = request.query as Record<string, string | undefined>
+    const q = textParams(request.query)
     const token = q.token ?? ''
     try {
       const { provider, amount } = sandboxSummary(services.db, token)
@@ -48,7 +48,7 @@ export function registerSandboxPage(app: FastifyInstance, services: Services): v
   })
 
   app.post(SANDBOX_PAGE, async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, string | undefined>
+    const form = textParams(request.body)
     const now = Math.floor(Date.now() / 1000)
     const origin = requestOrigin(request)
     try {
