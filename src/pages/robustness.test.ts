@@ -1,0 +1,144 @@
+// Whatever the backend answers, no screen throws and every screen's state stays readable.
+import { isRef } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AppServices } from '../App/services'
+import type { PageHooks } from '../App/context'
+import { reply, routeOf, type Answer } from '../host/memory'
+import { testApp, type TestApp } from '../testing/app'
+import { cartScreen } from './cart/cart'
+import { diyPageScreen } from './diy-page/diy-page'
+import { indexScreen } from './index/index'
+import { webLoginScreen } from './login/weblogin'
+import { cashierScreen } from './order/cashier'
+import { confirmOrderScreen } from './order/confirm-order'
+import { payH5Screen } from './order/pay-h5/pay-h5'
+import { paySuccessScreen } from './order/pay-success/pay-success'
+import { privacyScreen } from './privacy/privacy'
+import { categoryScreen } from './product/category'
+import { productDetailScreen } from './product/detail/detail'
+import { reviewsScreen } from './product/detail/look-evaluate/look-evaluate'
+import { productListScreen } from './product/list/list'
+import { addAddressScreen } from './user/address/add/add'
+import { addressListScreen } from './user/address/address'
+import { editAddressScreen } from './user/address/edit/edit'
+import { userCentreScreen } from './user/index/index'
+import { settingsScreen } from './user/set/set'
+import { webviewScreen } from './webview/webview'
+
+type Model = PageHooks & Record<string, unknown>
+
+/** Every screen with a lifecycle hook, opened with the query a shopper would arrive with. */
+const SCREENS: [route: string, query: Record<string, string>, build: (app: AppServices) => Model][] = [
+  ['pages/cart/cart', {}, cartScreen],
+  ['pages/diy-page/diy-page', { page_id: '2' }, diyPageScreen],
+  ['pages/index/index', {}, indexScreen],
+  ['pages/login/weblogin', {}, webLoginScreen],
+  ['pages/order/cashier', { order_id: '5', order_type: '10' }, cashierScreen],
+  ['pages/order/confirm-order', { order_type: 'buy', product_id: '9', product_num: '1', product_sku_id: '3' }, confirmOrderScreen],
+  ['pages/order/confirm-order', { order_type: 'cart', cart_ids: '1,2' }, confirmOrderScreen],
+  ['pages/order/pay-h5/pay-h5', { order_id: '5', order_type: '10', use_balance: '0' }, payH5Screen],
+  ['pages/order/pay-success/pay-success', { order_id: '5' }, paySuccessScreen],
+  ['pages/privacy/privacy', {}, privacyScreen],
+  ['pages/product/category', {}, categoryScreen],
+  ['pages/product/detail/detail', { product_id: '9' }, productDetailScreen],
+  ['pages/product/detail/look-evaluate/look-evaluate', { product_id: '9' }, reviewsScreen],
+  ['pages/product/list/list', { category_id: '3', search: '茶' }, productListScreen],
+  ['pages/user/address/add/add', { delta: '1' }, addAddressScreen],
+  ['pages/user/address/address', {}, addressListScreen],
+  ['pages/user/address/edit/edit', { address_id: '8' }, editAddressScreen],
+  ['pages/user/index/index', {}, userCentreScreen],
+  ['pages/user/set/set', {}, settingsScreen],
+  ['pages/webview/webview', { url: 'https://shop.test/doc' }, webviewScreen],
+]
+
+const ANSWERS: [name: string, answer: Answer][] = [
+  ['a body that is not JSON', reply.raw('<html>')],
+  ['HTTP 500', reply.status(500)],
+  ['a transport failure', reply.failure()],
+  ['code 1 with null data', { code: 1, msg: '', data: null }],
+  ['a null list', { code: 1, data: { list: null } }],
+  ['a page without rows and a wrong last page', { code: 1, data: { list: { data: null, last_page: 'x' } } }],
+  ['a list for data', { code: 1, data: [] }],
+  ['code 0 without data', { code: 0, msg: 'x' }],
+  ['an envelope without code', {}],
+  ['a text for data', { code: 1, msg: '', data: 'x' }],
+  ['rows that are not records', { code: 1, data: { list: [null, 1, 'x', []], detail: 'x', total: 'x' } }],
+  ['a page of rows that are not records', { code: 1, data: { list: { data: [null, 'x'], last_page: 2, total: null } } }],
+  ['fields of the wrong type', { code: 1, data: { list: 'x', detail: [], data: 7, setting: 'x', page: null, items: 1 } }],
+  ['a lapsed login', { code: -1, msg: '', data: null }],
+]
+
+/** Errors the API client reports from callbacks (a microtask) and promises nobody catches. */
+const errors: unknown[] = []
+const originalMicrotask = globalThis.queueMicrotask
+const onRejection = (reason: unknown) => errors.push(reason)
+
+beforeEach(() => {
+  errors.length = 0
+  globalThis.queueMicrotask = (fn) =>
+    originalMicrotask(() => {
+      try {
+        fn()
+      } catch (e) {
+        errors.push(e)
+      }
+    })
+  process.on('unhandledRejection', onRejection)
+})
+
+afterEach(() => {
+  globalThis.queueMicrotask = originalMicrotask
+  process.off('unhandledRejection', onRejection)
+})
+
+/** Every route, requests and uploads alike, gets the same answer. */
+function answerEverything(host: TestApp['host'], answer: Answer) {
+  const { request, upload } = host.backend
+  host.backend.request = (req) => {
+    host.backend.on(routeOf(req.url), answer)
+    return request(req)
+  }
+  host.backend.upload = (req) => {
+    host.backend.on(routeOf(req.url), answer)
+    return upload(req)
+  }
+}
+
+/** Closes whatever dialogs the answers opened, letting what follows them run too. */
+async function settle(host: TestApp['host']) {
+  await host.flush()
+  for (let i = 0; i < 5 && host.openDialog(); i++) {
+    host.openDialog()?.press()
+    await host.flush()
+  }
+  host.clock.advance(2000)
+  await host.flush()
+}
+
+/** Reads the whole model the way its view would: state and every derived value. */
+function readAll(model: Model) {
+  return JSON.stringify(model, (_key, value: unknown) => (isRef(value) ? value.value : value))
+}
+
+describe.each(ANSWERS)('%s', (_name, answer) => {
+  it.each(SCREENS)('%s %j keeps working', async (route, query, build) => {
+    const t = testApp({ stored: { token: 'tok' }, stack: [`/${route}`] })
+    answerEverything(t.host, answer)
+    const stopRefresh = vi.spyOn(t.host.pages, 'stopPullDownRefresh')
+    const m = build(t.app)
+    for (const step of [() => m.onLoad?.(query), m.onShow, m.onReady, m.onReachBottom]) {
+      step?.()
+      await settle(t.host)
+    }
+    if (m.onPullDownRefresh) {
+      m.onPullDownRefresh()
+      await settle(t.host)
+      // A pull-down left spinning is a stuck screen too.
+      expect(stopRefresh).toHaveBeenCalled()
+    }
+    expect(errors).toEqual([])
+    expect(() => readAll(m)).not.toThrow()
+    expect(t.host.loading.visible).toBe(false)
+    expect(t.host.waiting.filter((w) => w.open)).toEqual([])
+  })
+})
