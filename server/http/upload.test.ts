@@ -112,6 +112,18 @@ describe('upload', () => {
     expect(db.prepare('SELECT user_id FROM upload_files WHERE file_id = ?').pluck().get(answer.data.file_id)).toBe(owner)
   })
 
+  it('answers a cut-off body as a bad request, not as a server failure', async () => {
+    const { app, db } = testServer()
+    const { payload, contentType } = multipart([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: { type: 'image/png', data: PNG } }])
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/index.php?s=/api/file.upload/image',
+      payload: payload.subarray(0, payload.length - 30),
+      headers: { 'content-type': contentType, 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}` },
+    })
+    expect(answer.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+  })
+
   it('answers only its own route in s', async () => {
     const { app, db } = testServer()
     const answer = (await upload(app, { s: '/api/file.upload/other', header: issueToken(db, SEED.users.demo), file: { type: 'image/png', data: PNG } })).json()

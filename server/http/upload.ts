@@ -71,9 +71,8 @@ async function readForm(request: FastifyRequest): Promise<Form> {
       }
     }
   } catch (error) {
-    const message = MULTIPART_LIMIT_MESSAGES[(error as { code?: string }).code ?? '']
-    if (message) throw new ApiError(message)
-    throw error
+    // Anything else that fails while the parts are read is a malformed or cut-off body.
+    throw new ApiError(MULTIPART_LIMIT_MESSAGES[(error as { code?: string }).code ?? ''] ?? MSG.badRequest)
   }
   return form
 }
