@@ -135,7 +135,8 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, now:
     const fullreduce = fullReduction(db, sid, goods)
     const mine = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === sid && couponSaving(c, applicableCents(db, c, lines)) > 0)
     const deduction = Math.min(goods, groups.length === 0 ? (input.deduction ?? 0) : 0)
-    const afterReduce = goods - deduction - (fullreduce?.cents ?? 0)
+    // A deposit and a full reduction together can exceed the goods; nothing below zero is left for a coupon.
+    const afterReduce = Math.max(0, goods - deduction - (fullreduce?.cents ?? 0))
     const coupon = pick(db, mine, choice ? choice.coupon_id : -1, lines, afterReduce)
     const couponCents = coupon ? Math.min(afterReduce, couponSaving(coupon, applicableCents(db, coupon, lines))) : 0
     groups.push({
