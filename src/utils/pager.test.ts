@@ -55,6 +55,18 @@ describe('pager', () => {
     expect(pager.state.loading).toBe(false)
   })
 
+  it('a failed first page is asked again at the bottom, not skipped', async () => {
+    const { host, pager } = setup()
+    host.backend.on('p/lists', reply.failure())
+    pager.reload()
+    await host.flush()
+    host.backend.on('p/lists', page([1]))
+    pager.next()
+    await host.flush()
+    expect(host.backend.calls('p/lists').map((c) => c.data.page)).toEqual([1, 1])
+    expect(pager.state.list).toEqual([1])
+  })
+
   it('last_page 1 means no more at once; a null list draws nothing', async () => {
     const { host, pager } = setup()
     host.backend.on('p/lists', { code: 1, data: { list: { data: null, last_page: 1 } } })

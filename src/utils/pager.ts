@@ -45,7 +45,8 @@ export function createPager<T>(options: PagerOptions<T>) {
         options.onAnswer?.(env)
       },
       () => {
-        if (mine === generation && asked > 1 && asked === state.page) state.page--
+        // Step back so the next bottom-reach asks for the same page again (page 1 included: never skip rows).
+        if (mine === generation && asked === state.page) state.page--
       },
       () => {
         if (mine === generation) state.loading = false
