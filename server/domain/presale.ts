@@ -104,7 +104,7 @@ export function retainageCheckout(ctx: ActionContext<number>) {
   const order = presaleOrder(ctx.db, ctx.userId, intOf(params, 'order_id'), now)
   // The goods and their stock were taken with the deposit: the line keeps its presale price.
   const line: PurchaseLine = {
-    ...buyLines(ctx.db, ctx.userId, order.product_id, order.spec_sku_id, order.total_num, 0)[0],
+    ...buyLines(ctx.db, ctx.userId, order.product_id, order.spec_sku_id, order.total_num, now)[0],
     price_cents: order.product_price_cents,
     is_user_grade: false,
     stock: order.total_num,
