@@ -11,6 +11,7 @@ import RequestLoading from './components/request-loading/RequestLoading.vue'
 import TabBar from './components/tab-bar/TabBar.vue'
 import './App/base.css'
 import './App/theme.css'
+import './App/tokens.css'
 
 declare module 'vue' {
   export interface GlobalComponents {
