@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue'
+import { inject, onMounted, reactive, type InjectionKey, type Reactive } from 'vue'
 import type { AppServices } from './services'
 import type { BackSource, PageEntry } from '../host/types'
 
@@ -43,7 +43,7 @@ export function usePageContext(): PageContext {
 }
 
 /** Wires a screen model's hooks to its frame: load now, show when on top, ready once mounted. */
-export function usePage(hooks: PageHooks): PageEntry {
+function wireHooks(hooks: PageHooks) {
   const page = usePageContext()
   page.on('show', () => hooks.onShow?.())
   page.on('hide', () => hooks.onHide?.())
@@ -55,5 +55,14 @@ export function usePage(hooks: PageHooks): PageEntry {
   hooks.onLoad?.(page.entry.query)
   if (page.isTop()) hooks.onShow?.()
   onMounted(() => hooks.onReady?.())
-  return page.entry
+}
+
+/**
+ * A screen view's one opening line: builds the model over the app services, wires its lifecycle hooks
+ * to the frame, and returns it with its refs unwrapped (computed values and nested refs read without `.value`).
+ */
+export function useScreen<M extends object>(factory: (app: AppServices) => M & PageHooks): Reactive<M> {
+  const model = factory(useApp())
+  wireHooks(model)
+  return reactive(model)
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, type Reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import type { RequestParams } from '../../../utils/request'
 import { asList, asNumber, asRecord } from '../../../utils/read'
@@ -113,5 +113,5 @@ export function addressForm(app: AppServices, kind: 'add' | 'edit') {
   return { state, saving, takeRegionData, areaList, showMulLinkageThreePicker, closePicker, setField, onConfirm, toggleDefault, save, delta: (q: string | undefined) => Math.max(1, Math.trunc(asNumber(q, 1))) }
 }
 
-/** What the shared form view binds: the form with the screen's own region confirmation and save. */
-export type AddressFormModel = ReturnType<typeof addressForm> & { onConfirm(choice: RegionChoice): void; formSubmit(): void }
+/** What the shared form view binds (as `useScreen` gives it): the form with the screen's own region confirmation and save. */
+export type AddressFormModel = Reactive<ReturnType<typeof addressForm> & { onConfirm(choice: RegionChoice): void; formSubmit(): void }>
