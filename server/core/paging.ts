@@ -26,6 +26,11 @@ export function readPaging(params: Readonly<Record<string, string | undefined>>)
   return { page, listRows: Math.min(LIST_ROWS.max, Math.max(LIST_ROWS.min, Math.trunc(rows))) }
 }
 
+/** A page of a list that has nothing in it. */
+export function emptyPage<T>(paging: Paging): PageList<T> {
+  return { data: [], total: 0, per_page: paging.listRows, current_page: paging.page, last_page: 1 }
+}
+
 export interface PageQuery<Row, Out> {
   /** Returns one number: the count of all rows. */
   countSql: string

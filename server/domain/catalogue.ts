@@ -120,7 +120,7 @@ export function listProducts(ctx: ActionContext, filter: ProductFilter, paging: 
 }
 
 /** Rows of the given products, in the given order, skipping any no longer on sale. */
-export function productRowsByIds(ctx: ActionContext, ids: readonly number[]): ProductListRow[] {
+export function productRowsByIds(ctx: Pick<ActionContext, 'db' | 'url'>, ids: readonly number[]): ProductListRow[] {
   if (ids.length === 0) return []
   const rows = ctx.db.prepare(`${LIST_ROW_SQL} WHERE ${ON_SALE} AND p.product_id IN (${ids.map(() => '?').join(',')})`)
     .all(...ids) as ListRowRecord[]
@@ -217,23 +217,36 @@ const SUPPLIER_ORDER: Record<string, string> = {
   score: 's.score_tenths DESC, s.shop_supplier_id',
 }
 
+export interface StripProduct {
+  product_id: number
+  image: string
+  product_price: string
+  line_price: string
+}
+
+/** A merchant's first three products on sale, for the strip under a merchant row. */
+export function supplierStrip(ctx: Pick<ActionContext, 'db' | 'url'>, supplierId: number): StripProduct[] {
+  const rows = ctx.db.prepare(`${LIST_ROW_SQL} WHERE p.shop_supplier_id = ? AND ${ON_SALE} ORDER BY p.sort, p.product_id LIMIT 3`)
+    .all(supplierId) as ListRowRecord[]
+  return rows.map((row) => {
+    const p = listRow(ctx, row)
+    return { product_id: p.product_id, image: p.product_image, product_price: p.product_price, line_price: p.line_price }
+  })
+}
+
 /** Open merchants by name keyword, with their first three products. */
 export function listSuppliers(ctx: ActionContext, sortType: string, name: string, paging: Paging) {
   const where = ["s.is_open = 1", "s.name LIKE ? ESCAPE '\\'"]
-  const products = ctx.db.prepare(`SELECT p.product_id, f.min_price_cents,
-      (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1) AS image
-      FROM products p JOIN product_figures f ON f.product_id = p.product_id
-      WHERE p.shop_supplier_id = ? AND ${ON_SALE} ORDER BY p.sort, p.product_id LIMIT 3`)
   return paginate(ctx.db, {
     countSql: `SELECT COUNT(*) FROM suppliers s WHERE ${where.join(' AND ')}`,
     rowsSql: `${SUPPLIER_SQL} WHERE ${where.join(' AND ')} ORDER BY ${SUPPLIER_ORDER[sortType]}`,
     params: [containsPattern(name)],
     map: (row: SupplierRow) => ({
       ...supplierFields(ctx, row),
-      productList: (products.all(row.shop_supplier_id) as Array<{ product_id: number; min_price_cents: number; image: string | null }>).map((p) => ({
+      productList: supplierStrip(ctx, row.shop_supplier_id).map((p) => ({
         product_id: p.product_id,
-        product_price: centsToText(p.min_price_cents),
-        image: p.image ? [{ file_path: ctx.url(p.image) }] : [],
+        product_price: p.product_price,
+        image: p.image ? [{ file_path: p.image }] : [],
       })),
     }),
   }, paging)

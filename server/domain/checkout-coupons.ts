@@ -1,6 +1,7 @@
 // The user's coupons as checkout uses them: which are usable on which goods, and what each saves.
 import type { Db } from '../db/open.ts'
 import { centsToText } from '../core/money.ts'
+import { COVERED_CATEGORIES_SQL } from './coupons.ts'
 import { formatTime } from './time-text.ts'
 import type { PurchaseLine } from './lines.ts'
 
@@ -36,12 +37,13 @@ export function unusedCoupons(db: Db, userId: number, now: number): UsableCoupon
     WHERE u.user_id = ? AND u.is_use = 0 AND u.start_time <= ? AND u.end_time >= ? AND c.deleted_at IS NULL
     ORDER BY u.user_coupon_id`).all(userId, now, now) as CouponRow[]
   const products = db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ?').pluck()
-  const categories = db.prepare('SELECT category_id FROM coupon_categories WHERE coupon_id = ?').pluck()
+  // A coupon for a top-level category covers the products of its children too, as its detail screen lists them.
+  const categories = db.prepare(COVERED_CATEGORIES_SQL).pluck()
   return rows.map((r) => ({
     ...r,
     shop_supplier_id: r.shop_supplier_id ?? 0,
     product_ids: new Set(r.apply_range === 20 ? (products.all(r.coupon_id) as number[]) : []),
-    category_ids: new Set(r.apply_range === 30 ? (categories.all(r.coupon_id) as number[]) : []),
+    category_ids: new Set(r.apply_range === 30 ? (categories.all(r.coupon_id, r.coupon_id) as number[]) : []),
   }))
 }
 

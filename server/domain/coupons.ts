@@ -1,7 +1,10 @@
 // Coupons as the shop hands them out: the coupon record with the shopper's state, and taking one.
+import type { ActionContext } from '../core/action.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
+import { type PageList, type Paging, emptyPage, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
+import { type ProductListRow, productRowsByIds } from './catalogue.ts'
 import { formatTime } from './time-text.ts'
 
 const DAY = 86_400
@@ -29,12 +32,13 @@ export interface CouponRow {
 const COUPON_SQL = `SELECT c.coupon_id, c.shop_supplier_id, s.name AS supplier_name, c.name, c.coupon_type, c.reduce_price_cents,
     c.discount_x100, c.min_price_cents, c.expire_type, c.expire_day, c.start_time, c.end_time, c.apply_range, c.color,
     c.total_num, c.receive_num, c.per_user_limit
-  FROM coupons c LEFT JOIN suppliers s ON s.shop_supplier_id = c.shop_supplier_id
-  WHERE c.deleted_at IS NULL`
+  FROM coupons c LEFT JOIN suppliers s ON s.shop_supplier_id = c.shop_supplier_id`
 
-export function couponRows(db: Db, ids: readonly number[]): CouponRow[] {
+/** The coupons of the ids, in their order; withdrawn ones only when asked for (a shopper's history). */
+export function couponRows(db: Db, ids: readonly number[], options: { withdrawn?: boolean } = {}): CouponRow[] {
   if (ids.length === 0) return []
-  const rows = db.prepare(`${COUPON_SQL} AND c.coupon_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as CouponRow[]
+  const live = options.withdrawn ? '' : 'c.deleted_at IS NULL AND'
+  const rows = db.prepare(`${COUPON_SQL} WHERE ${live} c.coupon_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as CouponRow[]
   const byId = new Map(rows.map((r) => [r.coupon_id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -57,12 +61,8 @@ export const couponTypeText = (type: number) => (type === 20 ? '折扣券' : '�
 /** "8.50" of 850. */
 const rateText = (x100: number) => (x100 / 100).toFixed(2)
 
-/** The coupon record, with `state`, `is_get` and `is_receive` for the shopper (a guest may take any open coupon). */
-export function couponRecord(db: Db, row: CouponRow, userId: number | null, timeZone: string, now = Math.floor(Date.now() / 1000)) {
-  const held = heldCount(db, userId, row.coupon_id)
-  const refused = refusal(row, held, now)
-  const start = row.expire_type === 20 ? row.start_time : now
-  const end = row.expire_type === 20 ? row.end_time : now + row.expire_day * DAY
+/** The fields of a coupon as every screen reads them, valid from `start` to `end`. */
+function couponFields(row: CouponRow, timeZone: string, start: number, end: number) {
   return {
     coupon_id: row.coupon_id,
     name: row.name,
@@ -76,15 +76,26 @@ export function couponRecord(db: Db, row: CouponRow, userId: number | null, time
     end_time: { value: end, text: formatTime(end, timeZone) },
     apply_range: row.apply_range,
     color: { text: row.color },
+    total_num: row.total_num,
+    receive_num: row.receive_num,
+    supplier: row.shop_supplier_id === null ? null : { shop_supplier_id: row.shop_supplier_id, name: row.supplier_name ?? '' },
+    shop_supplier_id: row.shop_supplier_id ?? 0,
+  }
+}
+
+/** The coupon record, with `state`, `is_get` and `is_receive` for the shopper (a guest may take any open coupon). */
+export function couponRecord(db: Db, row: CouponRow, userId: number | null, timeZone: string, now = Math.floor(Date.now() / 1000)) {
+  const held = heldCount(db, userId, row.coupon_id)
+  const refused = refusal(row, held, now)
+  const start = row.expire_type === 20 ? row.start_time : now
+  const end = row.expire_type === 20 ? row.end_time : now + row.expire_day * DAY
+  return {
+    ...couponFields(row, timeZone, start, end),
     state: refused ? { value: 0, text: refused.state } : { value: 1, text: '' },
     is_get: held > 0 ? 1 : 0,
     is_receive: held > 0,
     is_expire: row.expire_type === 20 && row.end_time < now ? 1 : 0,
     is_use: 0,
-    total_num: row.total_num,
-    receive_num: row.receive_num,
-    supplier: row.shop_supplier_id === null ? null : { shop_supplier_id: row.shop_supplier_id, name: row.supplier_name ?? '' },
-    shop_supplier_id: row.shop_supplier_id ?? 0,
   }
 }
 
@@ -120,4 +131,99 @@ export function receiveCoupons(db: Db, userId: number, couponIds: readonly numbe
     return taken
   })
   return take.immediate()
+}
+
+export interface ShopperAt {
+  userId: number | null
+  now: number
+  timeZone: string
+}
+
+/**
+ * Coupons on offer, in the operator's order: not withdrawn and not past their end date (sold-out and
+ * taken ones stay, with their state). One merchant's when `shopSupplierId` is given.
+ */
+export function offeredCoupons(db: Db, at: ShopperAt & { shopSupplierId?: number; paging?: Paging }): CouponRecord[] {
+  const { shopSupplierId, paging } = at
+  const bySupplier = shopSupplierId === undefined ? '' : 'AND c.shop_supplier_id = @shopSupplierId'
+  const page = paging ? 'LIMIT @rows OFFSET @offset' : ''
+  const ids = db.prepare(`SELECT c.coupon_id FROM coupons c
+      WHERE c.deleted_at IS NULL AND (c.expire_type = 10 OR c.end_time >= @now) ${bySupplier}
+      ORDER BY c.sort, c.coupon_id ${page}`)
+    .pluck()
+    .all({
+      now: at.now,
+      ...(shopSupplierId === undefined ? {} : { shopSupplierId }),
+      ...(paging ? { rows: paging.listRows, offset: (paging.page - 1) * paging.listRows } : {}),
+    }) as number[]
+  return couponRows(db, ids).map((row) => couponRecord(db, row, at.userId, at.timeZone, at.now))
+}
+
+/** The categories a category coupon covers: those chosen and their children. Binds the coupon id twice. */
+export const COVERED_CATEGORIES_SQL = `SELECT category_id FROM coupon_categories WHERE coupon_id = ?
+  UNION SELECT k.category_id FROM categories k JOIN coupon_categories x ON x.category_id = k.parent_id WHERE x.coupon_id = ?`
+
+type Addresses = Pick<ActionContext, 'db' | 'url'>
+
+/** Products on sale in the categories a coupon covers, a page of them. */
+function categoryProducts(ctx: Addresses, couponId: number, paging: Paging): PageList<ProductListRow> {
+  const where = `p.product_status = 10 AND p.category_id IN (${COVERED_CATEGORIES_SQL})`
+  const page = paginate(ctx.db, {
+    countSql: `SELECT COUNT(*) FROM products p WHERE ${where}`,
+    rowsSql: `SELECT p.product_id FROM products p WHERE ${where} ORDER BY p.sort, p.product_id`,
+    params: [couponId, couponId],
+    map: (row: { product_id: number }) => row.product_id,
+  }, paging)
+  return { ...page, data: productRowsByIds(ctx, page.data) }
+}
+
+/** One coupon with the products it applies to: chosen products in `model.product`, a category coupon's in `product_list`. */
+export function couponDetail(ctx: Addresses, at: ShopperAt & { couponId: number; paging: Paging }) {
+  const [row] = couponRows(ctx.db, [at.couponId])
+  if (!row) throw new ApiError('优惠券不存在')
+  const chosen = row.apply_range === 20
+    ? (ctx.db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ? ORDER BY product_id').pluck().all(row.coupon_id) as number[])
+    : []
+  return {
+    model: { ...couponRecord(ctx.db, row, at.userId, at.timeZone, at.now), product: productRowsByIds(ctx, chosen) },
+    product_list: row.apply_range === 30 ? categoryProducts(ctx, row.coupon_id, at.paging) : emptyPage(at.paging),
+  }
+}
+
+export const HELD_KINDS = ['not_use', 'is_use', 'is_expire'] as const
+export type HeldKind = (typeof HELD_KINDS)[number]
+
+const HELD_WHERE: Record<HeldKind, string> = {
+  not_use: 'u.is_use = 0 AND u.end_time >= @now AND c.deleted_at IS NULL',
+  is_use: 'u.is_use = 1',
+  is_expire: 'u.is_use = 0 AND u.end_time < @now AND c.deleted_at IS NULL',
+}
+
+/**
+ * The shopper's own coupons of one kind: the merchants' first, merchant by merchant in the operator's
+ * order, the mall's last; newest first within each.
+ */
+export function heldCoupons(db: Db, at: ShopperAt & { userId: number; kind: HeldKind }) {
+  const rows = db.prepare(`SELECT u.user_coupon_id, u.start_time AS held_start, u.end_time AS held_end, u.is_use AS used, c.coupon_id
+      FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id LEFT JOIN suppliers s ON s.shop_supplier_id = c.shop_supplier_id
+      WHERE u.user_id = @userId AND ${HELD_WHERE[at.kind]}
+      ORDER BY c.shop_supplier_id IS NULL, s.sort, s.shop_supplier_id, u.user_coupon_id DESC`)
+    .all({ userId: at.userId, now: at.now }) as Array<{ user_coupon_id: number; held_start: number; held_end: number; used: number; coupon_id: number }>
+  // A used copy of a coupon withdrawn since still shows in the history.
+  const coupons = new Map(couponRows(db, [...new Set(rows.map((r) => r.coupon_id))], { withdrawn: true }).map((c) => [c.coupon_id, c]))
+  return rows.flatMap((held) => {
+    const row = coupons.get(held.coupon_id)
+    if (!row) return []
+    const expired = held.used === 0 && held.held_end < at.now
+    const pending = held.used === 0 && !expired && held.held_start > at.now
+    const state = held.used ? '已使用' : expired ? '已过期' : pending ? '未生效' : ''
+    return [{
+      ...couponFields(row, at.timeZone, held.held_start, held.held_end),
+      user_coupon_id: held.user_coupon_id,
+      state: state ? { value: 0, text: state } : { value: 1, text: '' },
+      is_get: 1,
+      is_use: held.used,
+      is_expire: expired ? 1 : 0,
+    }]
+  })
 }

@@ -90,9 +90,22 @@ describe('checkout pricing', () => {
     expect(none.data.orderInfo.orderData).toMatchObject({ coupon_id_sys: 0, order_pay_price: '70.00' })
     const created = await submit(app, demo, 'order.order/buy', { ...params, pay_type: 20, coupon_id: mall, supplier: { [suppliers.food]: { coupon_id: big, delivery: 10, store_id: 0, remark: '' } } })
     expect(created.code).toBe(1)
-    expect(db.prepare('SELECT user_coupon_id FROM user_coupons WHERE is_use = 1 ORDER BY 1').pluck().all()).toEqual([big, mall].sort((a, b) => a - b))
+    expect(db.prepare('SELECT user_coupon_id FROM user_coupons WHERE is_use = 1 AND order_id IS NOT NULL ORDER BY 1').pluck().all()).toEqual([big, mall].sort((a, b) => a - b))
     const again = await submit(app, demo, 'order.order/buy', { ...params, pay_type: 20, coupon_id: mall, supplier: {} })
     expect([again.code, again.msg]).toEqual([0, '优惠券不可用，请重新选择'])
+  })
+
+  it('applies a coupon for a top-level category to the products of its children', async () => {
+    const { app, db, demo } = shop()
+    const now = Math.floor(Date.now() / 1000)
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, ?, ?)').run(SEED.users.demo, SEED.pages.coupons.category, now - 10, now + 1000)
+    const phone = db.prepare(`SELECT p.product_id FROM products p JOIN product_skus s ON s.product_id = p.product_id
+        WHERE p.category_id = ? AND p.shop_supplier_id = ? AND p.spec_type = 10 AND p.is_preview = 0 ORDER BY p.product_id LIMIT 1`)
+      .pluck().get(SEED.catalogue.categories.phones, suppliers.digital) as number
+    const { data } = await price(app, demo, 'order.order/buy', { product_id: phone, product_num: 1, product_sku_id: '0', coupon_id: -1, is_use_points: 0 })
+    const g = data.orderInfo.supplierList[0].orderData
+    expect((g.couponList as unknown[]).length).toBe(1)
+    expect(Number(g.coupon_money)).toBeGreaterThan(0)
   })
 
   it('deducts points up to half of what is due and takes them with the order', async () => {

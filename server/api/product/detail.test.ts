@@ -156,7 +156,7 @@ describe('user.Favorite/add', () => {
     const toggle = () => callApi(app, 'user.Favorite/add', { method: 'POST', params: { pid: String(pid), type: String(type) }, token })
     expect(await toggle()).toMatchObject({ code: 1, data: { isfollow: 1 } })
     expect(await toggle()).toMatchObject({ code: 1, data: { isfollow: 0 } })
-    expect(db.prepare('SELECT COUNT(*) FROM user_favorites').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM user_favorites WHERE type = ? AND pid = ?').pluck().get(type, pid)).toBe(0)
   })
 
   it('refuses a product that does not exist and an unknown type', async () => {

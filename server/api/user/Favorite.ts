@@ -1,11 +1,22 @@
 import { action } from '../../core/action.ts'
 import { ApiError, MSG, ok } from '../../core/envelope.ts'
 import { toggleFavorite } from '../../domain/catalogue.ts'
+import { favoriteProducts, followedMerchants } from '../../domain/merchants.ts'
+
+function favoriteType(type: number): 10 | 20 {
+  if (type !== 10 && type !== 20) throw new ApiError(MSG.invalid('type'))
+  return type
+}
 
 /** Toggles a favourite: type 20 a product, 10 a merchant (a follow). */
 export const add = action({ method: 'POST', login: 'required' }, (ctx) => {
-  const type = ctx.int('type')
-  if (type !== 10 && type !== 20) throw new ApiError(MSG.invalid('type'))
+  const type = favoriteType(ctx.int('type'))
   const added = toggleFavorite(ctx.db, ctx.userId, type, ctx.int('pid', { min: 1 }))
   return ok({ isfollow: added ? 1 : 0 }, added ? '收藏成功' : '已取消收藏')
+})
+
+/** A page of the shopper's favourite products (type 20) or followed merchants (type 10). */
+export const list = action({ method: 'POST', login: 'required' }, (ctx) => {
+  const type = favoriteType(ctx.int('type'))
+  return { list: (type === 20 ? favoriteProducts : followedMerchants)(ctx, ctx.userId, ctx.paging()) }
 })

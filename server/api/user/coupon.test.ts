@@ -90,3 +90,46 @@ describe('user.coupon/receiveList', () => {
     expect(await callApi(app, 'user.coupon/receiveList', { params: { coupon_ids: '[1]' } })).toMatchObject({ code: -1 })
   })
 })
+
+describe('user.coupon/lists', () => {
+  type Held = { user_coupon_id: number; coupon_id: number; state: { value: number; text: string }; is_use: number; is_expire: number; supplier: { name: string } | null; shop_supplier_id: number; start_time: { text: string } }
+  const lists = (s: ReturnType<typeof setup>, dataType: string, token = s.token) =>
+    callApi<{ list: Held[] }>(s.app, 'user.coupon/lists', { token, params: { data_type: dataType } })
+  const M = SEED.merchants
+
+  it('lists the coupons taken and not used, the merchants’ first in their order and the mall’s last', async () => {
+    const s = setup()
+    for (const id of [K.tenOff, K.category, K.fashion, M.coupons.snacks]) await s.receive(id)
+    const { list } = (await lists(s, 'not_use')).data
+    expect(list.map((c) => c.coupon_id)).toEqual([K.fashion, K.category, M.coupons.snacks, K.tenOff])
+    expect(list.every((c) => c.state.value > 0 && c.is_use === 0 && c.is_expire === 0)).toBe(true)
+    expect(list.map((c) => c.supplier?.name ?? null)).toEqual(['衣橱时光', '数码前沿', '山野小食铺', null])
+  })
+
+  it.each([
+    ['is_use', SEED.merchants.held.spent, { is_use: 1, is_expire: 0, state: { value: 0, text: '已使用' } }],
+    ['is_expire', SEED.merchants.held.lapsed, { is_use: 0, is_expire: 1, state: { value: 0, text: '已过期' } }],
+  ])('lists %s: the seeded copy, and only that', async (kind, id, fields) => {
+    const s = setup()
+    expect((await lists(s, kind)).data.list).toEqual([expect.objectContaining({ user_coupon_id: id, ...fields })])
+    expect((await lists(s, 'not_use')).data.list.map((c) => c.user_coupon_id)).not.toContain(id)
+  })
+
+  it('moves a coupon spent by an order to 已使用', async () => {
+    const s = setup()
+    await s.receive(K.products)
+    const [held] = (await lists(s, 'not_use')).data.list
+    const params = { product_id: SEED.catalogue.products.tee, product_num: 1, product_sku_id: SEED.catalogue.teeSkus.redM, pay_type: 20, coupon_id: held.user_coupon_id, supplier: {} }
+    expect((await callApi(s.app, 'order.order/buy', { method: 'POST', token: s.token, params: { params: JSON.stringify(params) } })).code).toBe(1)
+    expect((await lists(s, 'not_use')).data.list).toEqual([])
+    expect((await lists(s, 'is_use')).data.list.map((c) => c.user_coupon_id)).toContain(held.user_coupon_id)
+  })
+
+  it('shows only the caller’s coupons, needs a login and refuses an unknown kind', async () => {
+    const s = setup()
+    const plain = issueToken(s.db, SEED.users.plain)
+    for (const kind of ['not_use', 'is_use', 'is_expire']) expect((await lists(s, kind, plain)).data.list).toEqual([])
+    expect(await callApi(s.app, 'user.coupon/lists', { params: { data_type: 'not_use' } })).toMatchObject({ code: -1 })
+    expect(await lists(s, 'all')).toMatchObject({ code: 0, msg: expect.stringMatching(/data_type/) })
+  })
+})

@@ -1,6 +1,7 @@
 import { action } from '../../core/action.ts'
 import { ApiError, MSG, ok } from '../../core/envelope.ts'
-import { receiveCoupons } from '../../domain/coupons.ts'
+import { HELD_KINDS, type HeldKind, heldCoupons, receiveCoupons } from '../../domain/coupons.ts'
+import { nowSeconds } from '../../domain/checkout-request.ts'
 
 /** Takes one coupon for the shopper. */
 export const receive = action({ method: 'POST', login: 'required' }, (ctx) => {
@@ -18,4 +19,11 @@ export const receiveList = action({ method: 'GET', login: 'required' }, (ctx) =>
   if (!valid) throw new ApiError(MSG.invalid('coupon_ids'))
   receiveCoupons(ctx.db, ctx.userId, [...new Set(ids.map(Number))])
   return ok(null, '领取成功')
+})
+
+/** The shopper's coupons not used, used or expired (`data_type`), all in one list. */
+export const lists = action({ method: 'GET', login: 'required' }, (ctx) => {
+  const kind = ctx.str('data_type', { default: 'not_use', max: 20 })
+  if (!HELD_KINDS.includes(kind as HeldKind)) throw new ApiError(MSG.invalid('data_type'))
+  return { list: heldCoupons(ctx.db, { userId: ctx.userId, kind: kind as HeldKind, now: nowSeconds(), timeZone: ctx.timeZone }) }
 })

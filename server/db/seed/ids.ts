@@ -76,4 +76,22 @@ export const SEED = {
     /** The fashion merchant's 满200减20. */
     fullReduction: 1,
   },
+  merchants: {
+    coupons: {
+      /** The food merchant's 满30减5, 15 days after receipt, 200 of them. */
+      snacks: 8,
+      /** The mall's own shop's 满199减20 for a fixed period. */
+      ownShop: 9,
+      /** The mall's 满60减6; the demo shopper's copy is spent. */
+      spent: 10,
+      /** The fashion merchant's 无门槛3元, 3 days after receipt; the demo shopper's copy has lapsed. */
+      lapsed: 11,
+    },
+    /** The demo shopper's copies of the two coupons above. */
+    held: { spent: 1, lapsed: 2 },
+    /** The demo shopper's favourite products (newest first from the last), 17 of them: two pages of 15. */
+    favourites: { first: 101, count: 17 },
+    /** The merchant the demo shopper follows. */
+    followed: 4,
+  },
 } as const

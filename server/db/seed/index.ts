@@ -4,9 +4,10 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedPages } from './pages.ts'
 import { seedAccount } from './account.ts'
 import { seedBuying } from './buying.ts'
+import { seedMerchants } from './merchants.ts'
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying]
+const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying, seedMerchants]
 
 /** Fills a new database; callers run it inside the transaction that created the schema. */
 export function seedDatabase(db: Db): void {
