@@ -11,4 +11,21 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers: shop helpers below the components, components below the screens.
+  {
+    files: ['src/shop/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+(pages|components)(/|$)', message: 'Shop helpers sit below screens and components.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+pages(/|$)', message: 'Components never import screens; move what both need to shop/.' }],
+      }],
+    },
+  },
 )

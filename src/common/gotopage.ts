@@ -1,7 +1,7 @@
 import type { AppStorage, TabBarSettings } from './storage'
 import { readTabBar } from './storage'
 import type { AppConfig } from '../env/config'
-import type { HostTabBar, Http, PageStackApi, Ui } from '../host/types'
+import { HOST_TAB_ITEMS, type HostTabBar, type Http, type PageStackApi, type Ui } from '../host/types'
 import { asNumber, isRecord, pick } from '../utils/read'
 import { parsePath } from '../host/stack'
 import { routeInfo, TAB_ROUTES } from '../App/routes'
@@ -39,15 +39,6 @@ export function createGotoPage(deps: { pages: PageStackApi; storage: AppStorage;
 }
 
 export type GotoPage = ReturnType<typeof createGotoPage>
-
-/** The host tab bar's five items, in order. */
-export const HOST_TAB_ITEMS: readonly { text: string; name: string }[] = [
-  { text: '首页', name: 'home' },
-  { text: '分类', name: 'category' },
-  { text: '商户', name: 'shop' },
-  { text: '购物车', name: 'cart' },
-  { text: '我的', name: 'user' },
-]
 
 /** `is_auto` 0, as number or text, chooses the host tab bar; anything else, absent included, the custom bar. */
 export function usesHostTabBar(settings: TabBarSettings | null | undefined): boolean {

@@ -159,6 +159,15 @@ export interface HostTabBar {
   setItem(index: number, item: { text: string; iconPath: string; selectedIconPath: string }): void
 }
 
+/** The host tab bar's five items, in order; `name` names their icons under /static/tabbar/. */
+export const HOST_TAB_ITEMS: readonly { text: string; name: string }[] = [
+  { text: '首页', name: 'home' },
+  { text: '分类', name: 'category' },
+  { text: '商户', name: 'shop' },
+  { text: '购物车', name: 'cart' },
+  { text: '我的', name: 'user' },
+]
+
 export interface ShareRequest {
   provider: 'weixin'
   scene: 'WXSceneSession' | 'WXSceneTimeline'

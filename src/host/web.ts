@@ -4,7 +4,7 @@ import { realClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
 import { jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
-import { HOST_TAB_ITEMS } from '../common/gotopage'
+import { HOST_TAB_ITEMS } from './types'
 import type {
   DownloadResult,
   HostTabBar,

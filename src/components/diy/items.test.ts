@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../testing/app'
 import { drawnItems, sortedItems } from './items'
-import { figure, openLink } from './widget'
 
 const types = (items: unknown) => drawnItems(items).map((d) => String(d.item.type) + (d.item.name ? `:${String(d.item.name)}` : ''))
 
@@ -39,34 +37,4 @@ describe('the container order', () => {
   it('ignores unknown types, the home search item and items that are not records', () => {
     expect(types([{ type: 'search' }, { type: 'toString' }, { type: 'constructor' }, 5, null, 'x', { type: 'guide' }])).toEqual(['guide'])
   })
-})
-
-describe('operator links', () => {
-  it.each([
-    ['pages/cart/cart', [{ kind: 'reLaunch', path: '/pages/cart/cart' }], []],
-    ['/pages/product/detail/detail?product_id=3', [{ kind: 'push', path: '/pages/product/detail/detail?product_id=3' }], []],
-    ['https://example.com/a?b=1', [], ['https://example.com/a?b=1']],
-    ['HTTP://example.com', [], ['HTTP://example.com']],
-    ['javascript:alert(1)', [], []],
-    [' JavaScript:alert(1)', [], []],
-    ['data:text/html,<b>x</b>', [], []],
-    ['//evil.example/x', [], []],
-    ['tel:10086', [], []],
-    ['', [], []],
-  ])('%s opens %j and outside %j', (link, navigations, external) => {
-    const { app, host } = testApp()
-    openLink(app, link)
-    expect(host.navigations).toEqual(navigations)
-    expect(host.deviceCalls.filter((c) => c.op === 'openExternal').map((c) => c.args[0])).toEqual(external)
-  })
-})
-
-describe('figures', () => {
-  it.each([
-    ['10.00', '10'],
-    ['8.50', '8.5'],
-    [5.5, '5.5'],
-    ['abc', 'abc'],
-    [null, ''],
-  ])('%s reads %s', (v, out) => expect(figure(v)).toBe(out))
 })

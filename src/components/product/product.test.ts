@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/app'
-import { couponPopup, readCoupon } from './coupon'
+import { readCoupon } from '../../shop/coupons'
+import { couponPopup } from './coupon'
 import { mpService } from './mpservice'
 import { recommendProduct } from './recommend'
 import { sharePanel, type ShareClose } from './share'

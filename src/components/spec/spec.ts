@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { asNumber, asRecord } from '../../utils/read'
 import { singleFlight } from '../../utils/singleFlight'
-import type { ActivitySku, ProductModel, SpecData, SpecMode } from './types'
+import type { ActivitySku, ProductModel, SpecData, SpecMode } from '../../shop/spec'
 
 const CONFIRM_ORDER = '/pages/order/confirm-order'
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asNumber, asText } from '../../../utils/read'
-import { colour, itemParts, openLink } from '../widget'
+import { colour, itemParts } from '../widget'
+import { openLink } from '../../../shop/links'
 
 export interface Slide {
   imgUrl: string

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asNumber, asRecord, asText } from '../../../utils/read'
 import { singleFlight } from '../../../utils/singleFlight'
-import { colour, figure, itemParts, px } from '../widget'
+import { colour, itemParts, px } from '../widget'
+import { figure, thresholdText } from '../../../shop/coupons'
 
 const RANGE_TEXT: Record<number, string> = { 10: '全品类券', 20: '指定商品可用', 30: '指定品类可用' }
 
@@ -19,13 +20,12 @@ export interface CouponCard {
 
 function card(r: Record<string, unknown>): CouponCard {
   const isDiscount = asNumber(asRecord(r.coupon_type).value) === 20
-  const min = asNumber(r.min_price)
   const state = asRecord(r.state)
   return {
     coupon_id: asText(r.coupon_id),
     value: isDiscount ? `${figure(r.discount)}折` : figure(r.reduce_price),
     isDiscount,
-    condition: min > 0 ? `满${figure(r.min_price)}元可用` : '无门槛',
+    condition: thresholdText(r.min_price),
     range: RANGE_TEXT[asNumber(r.apply_range)] ?? '',
     color: asText(asRecord(r.color).text) || 'red',
     state: { value: asNumber(state.value), text: asText(state.text) },

@@ -1,5 +1,6 @@
 import { asNumber, asRecord } from '../../../utils/read'
-import { colour, itemParts, shown, tileOfWidgetRow } from '../widget'
+import { colour, itemParts, shown } from '../widget'
+import { tileOfWidgetRow } from '../../../shop/products'
 
 /** Products: a grid of `column` to a line ("list"), or one sliding strip. */
 export function productModel(itemData: unknown) {

@@ -1,7 +1,8 @@
 import type { AppServices } from '../../../App/services'
 import { asNumber, asRecord, asText } from '../../../utils/read'
 import { createPager } from '../../../utils/pager'
-import { colour, itemParts, shown, tileOfListRow } from '../widget'
+import { colour, itemParts, shown } from '../widget'
+import { tileOfListRow } from '../../../shop/products'
 
 export const FEED_ROWS = 10
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asText } from '../../../utils/read'
-import { colour, itemParts, openLink, px } from '../widget'
+import { colour, itemParts, px } from '../widget'
+import { openLink } from '../../../shop/links'
 
 /** The operator's formatted text (`params.content`), shown only once sanitised. */
 export function richTextModel(app: Pick<AppServices, 'host' | 'gotoPage'>, itemData: unknown) {

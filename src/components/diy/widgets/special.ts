@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asNumber, asText } from '../../../utils/read'
-import { itemParts, openWithId } from '../widget'
+import { itemParts } from '../widget'
+import { openWithId } from '../../../shop/links'
 
 export const TICKER_STEP_MS = 3000
 export const ARTICLE_DETAIL = '/pages/article/detail/detail'

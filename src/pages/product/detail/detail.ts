@@ -1,14 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { getSceneData } from '../../../App/utils'
-import { openLink } from '../../../components/diy/widget'
 import type { ShareClose } from '../../../components/product/share'
-import type { ActivitySku, PlusName, ProductModel, SpecData, SpecMode } from '../../../components/spec/types'
-import { readSpecData } from '../../../components/spec/types'
 import { centsText, toCents } from '../../../utils/money'
 import { asNumber, isRecord, pick } from '../../../utils/read'
 import { singleFlight } from '../../../utils/singleFlight'
-import { emptyDetail, readDetail, readOffers, type Offers, type ProductDetail } from './product'
+import { openLink } from '../../../shop/links'
+import { emptyDetail, readDetail, readOffers, type Offers, type ProductDetail } from '../../../shop/productDetail'
+import { readSpecData, type ActivitySku, type PlusName, type ProductModel, type SpecData, type SpecMode } from '../../../shop/spec'
 
 type ActiveName = '' | 'preview' | 'advance' | 'secKill'
 

@@ -3,7 +3,7 @@ import { testApp } from '../../../testing/app'
 import { addressListScreen } from './address'
 import { addAddressScreen } from './add/add'
 import { editAddressScreen } from './edit/edit'
-import { regionChoice } from './form'
+import { regionChoice } from '../../../shop/addressForm'
 
 const home = { address_id: 7, name: '林', phone: '138', region: { province: '上海市', city: '上海市', region: '徐汇区' }, detail: '漕溪北路' }
 const office = { ...home, address_id: 8, detail: '建国路' }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../../App/services'
-import { readPictures } from '../../../../components/spec/types'
+import { readPictures } from '../../../../shop/products'
 import { createPager } from '../../../../utils/pager'
 import { asNumber, asRecord, asText, pick, type JsonRecord } from '../../../../utils/read'
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../../App/services'
 import { asRecord } from '../../../../utils/read'
-import { addressForm } from '../form'
+import { addressForm } from '../../../../shop/addressForm'
 
 export function addAddressScreen(app: AppServices) {
   const form = addressForm(app, 'add')

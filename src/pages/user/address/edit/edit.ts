@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../../App/services'
 import { asList, asNumber, asRecord, asText } from '../../../../utils/read'
-import { addressForm, type RegionChoice } from '../form'
+import { addressForm, type RegionChoice } from '../../../../shop/addressForm'
 
 export function editAddressScreen(app: AppServices) {
   const form = addressForm(app, 'edit')

@@ -1,15 +1,8 @@
 // The product record of the detail answer, read so that missing or malformed fields draw what they can.
-import type { CouponRecord } from '../../../components/product/coupon'
-import { readCoupon } from '../../../components/product/coupon'
-import {
-  readActivitySkus,
-  readPictures,
-  readSpecData,
-  type ActivitySku,
-  type SpecData,
-  type SpecProduct,
-} from '../../../components/spec/types'
-import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '../../../utils/read'
+import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '../utils/read'
+import { readCoupon, type CouponRecord } from './coupons'
+import { readPictures } from './products'
+import { readActivitySkus, readSpecData, type ActivitySku, type SpecData, type SpecProduct } from './spec'
 
 export interface ReviewPreview {
   avatarUrl: string

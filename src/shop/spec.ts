@@ -1,5 +1,5 @@
 // The product's specification groups and SKUs as the detail screen hands them to the selector, read from the answer.
-import { asList, asNumber, asRecord, asRecords, asText, isRecord, type Json } from '../../utils/read'
+import { asNumber, asRecord, asRecords, asText, isRecord, type Json } from '../utils/read'
 
 export interface SpecItem {
   /** Ids compare as text. */
@@ -133,11 +133,4 @@ export function readActivitySkus(v: unknown): ActivitySku[] {
     seckill_product_id: text(s.seckill_product_id),
     seckill_product_sku_id: text(s.seckill_product_sku_id),
   }))
-}
-
-/** Picture addresses of a list of `{ file_path }` records. */
-export function readPictures(v: unknown): string[] {
-  return asList(v)
-    .map((p) => text(asRecord(p).file_path))
-    .filter((p) => p !== '')
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppServices } from '../../App/services'
+import type { AppServices } from '../App/services'
 
 export const PRODUCT_LIST = '/pages/product/list/list'
 

@@ -1,8 +1,8 @@
 import { reactive, type Reactive } from 'vue'
-import type { AppServices } from '../../../App/services'
-import type { RequestParams } from '../../../utils/request'
-import { asList, asNumber, asRecord } from '../../../utils/read'
-import { singleFlight } from '../../../utils/singleFlight'
+import type { AppServices } from '../App/services'
+import type { RequestParams } from '../utils/request'
+import { asList, asNumber, asRecord } from '../utils/read'
+import { singleFlight } from '../utils/singleFlight'
 
 /** What the area picker reports on confirmation. */
 export interface RegionChoice {
