@@ -1,23 +1,24 @@
 import { action } from '../../core/action.ts'
 import type { Db } from '../../db/open.ts'
 import { centreRecord, liveUser, profileRecord } from '../../domain/account.ts'
+import { nowSeconds } from '../../domain/checkout-request.ts'
+import { LIST_FILTER, closeOverdueOrders } from '../../domain/order-life.ts'
 
 type OrderCount = Record<'payment' | 'delivery' | 'received' | 'comment' | 'refund', number>
 
-// Orders in progress, by the step they wait for; completed orders with a line not yet reviewed.
+// The same conditions as the order list's tabs, so a count always matches its tab.
 const ORDER_COUNT_SQL = `SELECT
-    COALESCE(SUM(order_status = 10 AND pay_status = 10), 0) AS payment,
-    COALESCE(SUM(order_status = 10 AND pay_status = 20 AND delivery_status = 10), 0) AS delivery,
-    COALESCE(SUM(order_status = 10 AND pay_status = 20 AND delivery_status = 20 AND receipt_status = 10), 0) AS received,
-    COALESCE(SUM(order_status = 30 AND EXISTS (
-      SELECT 1 FROM order_products p WHERE p.order_id = o.order_id AND NOT EXISTS (
-        SELECT 1 FROM product_comments c WHERE c.order_product_id = p.order_product_id))), 0) AS comment
-  FROM orders o WHERE o.user_id = ?`
+    COALESCE(SUM(${LIST_FILTER.payment}), 0) AS payment,
+    COALESCE(SUM(${LIST_FILTER.delivery}), 0) AS delivery,
+    COALESCE(SUM(${LIST_FILTER.received}), 0) AS received,
+    COALESCE(SUM(${LIST_FILTER.comment}), 0) AS comment
+  FROM orders WHERE user_id = ?`
 
 const noOrders = (): OrderCount => ({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
 
 /** Counts per order state; refunds stay 0 until after-sales records exist. */
 function orderCount(db: Db, userId: number): OrderCount {
+  closeOverdueOrders(db, { now: nowSeconds(), userId })
   return { ...noOrders(), ...(db.prepare(ORDER_COUNT_SQL).get(userId) as Omit<OrderCount, 'refund'>) }
 }
 

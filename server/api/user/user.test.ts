@@ -54,10 +54,10 @@ describe('user.index/center', () => {
     expect(data.menus.length).toBeGreaterThan(0)
   })
 
-  it('counts the user’s orders by the step they wait for, and completed ones with a line not yet reviewed', async () => {
+  it('counts the user’s orders by the step they wait for, and completed ones not yet evaluated', async () => {
     const { app, db, demo } = shop()
     const order = db.prepare(`INSERT INTO orders (order_no, user_id, shop_supplier_id, total_price_cents, pay_price_cents, delivery_type,
-        pay_end_time, pay_status, order_status, delivery_status, receipt_status) VALUES (?, ?, ?, 100, 100, 10, 0, ?, ?, ?, ?)`)
+        pay_end_time, pay_status, order_status, delivery_status, receipt_status, is_comment) VALUES (?, ?, ?, 100, 100, 10, 4000000000, ?, ?, ?, ?, ?)`)
     const line = db.prepare(`INSERT INTO order_products (order_id, product_id, product_sku_id, spec_sku_id, product_name, product_price_cents,
         total_num, total_price_cents, total_pay_price_cents) VALUES (?, ?, (SELECT product_sku_id FROM product_skus WHERE product_id = ? LIMIT 1), '0', 'x', 100, 1, 100, 100)`)
     const rows: [number, number, number, number, number][] = [
@@ -68,12 +68,11 @@ describe('user.index/center', () => {
       [SEED.users.demo, 10, 20, 10, 10],
       [SEED.users.plain, 10, 10, 10, 10],
     ]
-    rows.forEach(([user, pay, status, delivery, receipt], i) => order.run(`T${i}`, user, SEED.catalogue.suppliers.own, pay, status, delivery, receipt))
+    rows.forEach(([user, pay, status, delivery, receipt], i) => order.run(`T${i}`, user, SEED.catalogue.suppliers.own, pay, status, delivery, receipt, 0))
     const cup = SEED.catalogue.products.cup
-    for (const reviewed of [false, true]) {
-      const id = order.run(`C${reviewed}`, SEED.users.demo, SEED.catalogue.suppliers.own, 20, 30, 20, 20).lastInsertRowid
-      const lineId = line.run(id, cup, cup).lastInsertRowid
-      if (reviewed) db.prepare('INSERT INTO product_comments (product_id, user_id, order_product_id, score) VALUES (?, ?, ?, 10)').run(cup, SEED.users.demo, lineId)
+    for (const evaluated of [0, 1]) {
+      const id = order.run(`C${evaluated}`, SEED.users.demo, SEED.catalogue.suppliers.own, 20, 30, 20, 20, evaluated).lastInsertRowid
+      line.run(id, cup, cup)
     }
     const { data } = await callApi<Centre>(app, 'user.index/center', { token: demo })
     expect(data.orderCount).toEqual({ payment: 2, delivery: 1, received: 1, comment: 1, refund: 0 })

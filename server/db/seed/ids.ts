@@ -94,4 +94,10 @@ export const SEED = {
     /** The merchant the demo shopper follows. */
     followed: 4,
   },
+  orders: {
+    /** Each merchant's own login account (the demo password), not its chat account. */
+    merchantUsers: { own: 1201, fashion: 1202, digital: 1203, food: 1204 },
+    merchantMobiles: { own: '13912000001', fashion: '13912000002', digital: '13912000003', food: '13912000004' },
+    express: { sf: 1, zto: 2, yto: 3, yunda: 4, ems: 5, jd: 6 },
+  },
 } as const

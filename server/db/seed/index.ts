@@ -5,9 +5,10 @@ import { seedPages } from './pages.ts'
 import { seedAccount } from './account.ts'
 import { seedBuying } from './buying.ts'
 import { seedMerchants } from './merchants.ts'
+import { seedOrders } from './orders.ts'
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying, seedMerchants]
+const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying, seedMerchants, seedOrders]
 
 /** Fills a new database; callers run it inside the transaction that created the schema. */
 export function seedDatabase(db: Db): void {

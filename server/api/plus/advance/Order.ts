@@ -1,4 +1,7 @@
 import { action } from '../../../core/action.ts'
+import { ok } from '../../../core/envelope.ts'
+import { nowSeconds } from '../../../domain/checkout-request.ts'
+import { cancelDeposit } from '../../../domain/order-life.ts'
 import { cashierPay } from '../../../domain/pay-request.ts'
 import { KIND } from '../../../domain/payment.ts'
 import { depositCheckout, retainageCheckout } from '../../../domain/presale.ts'
@@ -11,3 +14,9 @@ export const buy = action({ method: 'ANY', login: 'required' }, (ctx) => retaina
 
 /** The cashier of the deposit. */
 export const pay = action({ method: 'ANY', login: 'required' }, (ctx) => cashierPay(ctx, KIND.deposit))
+
+/** Cancels the caller's presale order by its deposit order (`order_id` is the deposit order's id). */
+export const cancelFront = action({ method: 'GET', login: 'required' }, (ctx) => {
+  cancelDeposit(ctx.db, { userId: ctx.userId, orderAdvanceId: ctx.int('order_id', { min: 1 }), now: nowSeconds() })
+  return ok(null, '定金订单已取消')
+})
