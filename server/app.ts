@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import type { Services } from './core/action.ts'
+import { type Clock, systemClock } from './core/clock.ts'
 import { MSG, fail } from './core/envelope.ts'
 import { loadRegistry } from './core/registry.ts'
 import { type SmsSender, smsSenderNamed } from './core/sms.ts'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   apiRoot?: string
   /** Delivers SMS codes; default the sender TAMVERA_SMS_SENDER names. */
   smsSender?: SmsSender
+  /** The time every action and the seeding of a new database read; default the system time. */
+  clock?: Clock
 }
 
 const defaultApiRoot = fileURLToPath(new URL('./api/', import.meta.url))
@@ -56,9 +59,10 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     ? mkdtempSync(join(tmpdir(), 'tamvera-uploads-'))
     : resolve(options.uploadDir ?? join(repoRoot, 'data/uploads'))
   mkdirSync(uploadDir, { recursive: true })
-  const db = openDatabase(dbFile)
+  const clock = options.clock ?? systemClock
+  const db = openDatabase(dbFile, clock)
   const sms = options.smsSender ?? smsSenderNamed(smsSenderFromEnv())
-  const services: Services = { db, sms, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION }
+  const services: Services = { db, sms, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION, now: () => clock.now() }
 
   const logger = options.logger === true ? { level: 'info' } : options.logger || false
   // Requests are not logged one by one: their URLs and bodies may carry secrets.

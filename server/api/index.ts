@@ -3,8 +3,9 @@ import { ApiError, MSG } from '../core/envelope.ts'
 import { compareVersions, isVersion, offeredRelease, packagePath } from '../core/release.ts'
 import { readSetting } from '../core/settings.ts'
 import { policyAddresses } from '../domain/account.ts'
-import { supplierContacts } from '../domain/catalogue.ts'
+import { supplierContacts } from '../domain/merchants.ts'
 import { homePush, PAGE_TYPE, pageAnswer, storedPage } from '../domain/pages.ts'
+import { viewerOf } from '../domain/viewer.ts'
 
 /** Tab-bar settings and theme. */
 export const nav = action({ method: 'GET', login: 'none' }, (ctx) => {
@@ -35,14 +36,16 @@ export const mpService = action({ method: 'GET', login: 'none' }, (ctx) => ({
 }))
 
 /** Addresses of the user agreement and the privacy policy; one set serves every platform. */
-export const policy = action({ method: 'GET', login: 'none' }, (ctx) => policyAddresses(ctx))
+export const policy = action({ method: 'GET', login: 'none' }, (ctx) => policyAddresses(ctx.url))
 
 /** The composed home page, its promotion and the shopper's unread count (no message service: 0). */
 export const index = action({ method: 'GET', login: 'optional' }, (ctx) => ({
-  ...pageAnswer(ctx, storedPage(ctx.db, PAGE_TYPE.home)),
+  ...pageAnswer(ctx.db, storedPage(ctx.db, PAGE_TYPE.home), viewerOf(ctx)),
   msgNum: 0,
-  setting: { homepush: homePush(ctx) },
+  setting: { homepush: homePush(ctx.db, ctx.url) },
 }))
 
 /** A custom composed page. */
-export const diy = action({ method: 'GET', login: 'optional' }, (ctx) => pageAnswer(ctx, storedPage(ctx.db, PAGE_TYPE.custom, ctx.int('page_id', { min: 1 }))))
+export const diy = action({ method: 'GET', login: 'optional' }, (ctx) =>
+  pageAnswer(ctx.db, storedPage(ctx.db, PAGE_TYPE.custom, ctx.int('page_id', { min: 1 })), viewerOf(ctx)),
+)

@@ -35,6 +35,8 @@ export interface ActionContext<UserId extends number | null = number | null> {
   timeZone: string
   /** The app version offered when no app_version setting is stored. */
   appVersion: string
+  /** The time in Unix seconds, from the clock the server was built with. */
+  now(): number
   /** A complete address, on the request's own origin, for a stored path. */
   url(path: string): string
   int(name: string, options?: IntOptions): number
@@ -72,6 +74,8 @@ export interface Services {
   sms: SmsSender
   timeZone: string
   appVersion: string
+  /** Unix seconds; the server's clock. */
+  now(): number
 }
 
 export interface Invocation {

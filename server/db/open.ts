@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { type Clock, systemClock } from '../core/clock.ts'
 import { MEMORY_DB } from '../env.ts'
 import { hasAppliedMigrations, migrate } from './migrate.ts'
 import { seedDatabase } from './seed/index.ts'
 
 export type Db = Database.Database
 
-/** Opens (creating if needed) the database, brings its schema up to date and seeds it when new. */
-export function openDatabase(file: string): Db {
+/** Opens (creating if needed) the database, brings its schema up to date and seeds it when new, around the clock's time. */
+export function openDatabase(file: string, clock: Clock = systemClock): Db {
   if (file !== MEMORY_DB) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== MEMORY_DB) db.pragma('journal_mode = WAL')
@@ -20,7 +21,7 @@ export function openDatabase(file: string): Db {
     // One transaction, so a failed seed leaves a database that is still "new".
     db.transaction(() => {
       migrate(db)
-      seedDatabase(db)
+      seedDatabase(db, { now: clock.now() })
     })()
   }
   return db

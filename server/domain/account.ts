@@ -1,9 +1,8 @@
-import type { ActionContext } from '../core/action.ts'
 import { issueToken } from '../core/auth.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
-import { MOBILE_PATTERN } from '../core/sms.ts'
 import type { Db } from '../db/open.ts'
+import type { Url } from './viewer.ts'
 
 export const PASSWORD_RULE_TEXT = '密码需为8-20位，且必须包含字母和数字，不能包含空格'
 
@@ -14,12 +13,6 @@ export function passwordProblem(password: string): string | undefined {
   const length = [...password].length
   if (length < 8 || length > 20 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) return PASSWORD_RULE_TEXT
   return undefined
-}
-
-export function readMobile(ctx: ActionContext): string {
-  const mobile = ctx.str('mobile', { default: '', max: 11 })
-  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError('请输入正确的手机号')
-  return mobile
 }
 
 export interface UserRow {
@@ -60,14 +53,14 @@ export function loginAnswer(db: Db, user: Pick<UserRow, 'id' | 'invite_code'>) {
 }
 
 /** The profile the settings screen shows and sends back whole. */
-export function profileRecord(ctx: Pick<ActionContext, 'url'>, user: UserRow) {
-  return { user_id: user.id, nickName: user.nickname, avatarUrl: ctx.url(user.avatar), mobile: user.mobile ?? '' }
+export function profileRecord(user: UserRow, url: Url) {
+  return { user_id: user.id, nickName: user.nickname, avatarUrl: url(user.avatar), mobile: user.mobile ?? '' }
 }
 
 /** The user-centre record: the profile with grade, assets and own invitation code. */
-export function centreRecord(ctx: Pick<ActionContext, 'url'>, user: UserRow) {
+export function centreRecord(user: UserRow, url: Url) {
   return {
-    ...profileRecord(ctx, user),
+    ...profileRecord(user, url),
     grade_id: user.grade_id ?? 0,
     grade: { name: user.grade_name ?? '' },
     balance: centsToText(user.balance_cents),
@@ -79,6 +72,6 @@ export function centreRecord(ctx: Pick<ActionContext, 'url'>, user: UserRow) {
 export const POLICY_PATH = 'documents/'
 
 /** Addresses of the user agreement and the privacy policy, pages of this backend. */
-export function policyAddresses(ctx: Pick<ActionContext, 'url'>) {
-  return { service: ctx.url(`${POLICY_PATH}service`), privacy: ctx.url(`${POLICY_PATH}privacy`) }
+export function policyAddresses(url: Url) {
+  return { service: url(`${POLICY_PATH}service`), privacy: url(`${POLICY_PATH}privacy`) }
 }

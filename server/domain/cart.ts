@@ -1,8 +1,45 @@
-// The cart screen's side of the cart: the user's lines grouped by merchant, one step down, removal.
+// The cart: adding within stock and limit, the count, the lines grouped by merchant, one step down, removal.
+import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import { attrText } from './lines.ts'
+import type { Url } from './viewer.ts'
+
+/** The user's cart count: the quantities of every line added up; 0 for a guest. */
+export function cartTotalNum(db: Db, userId: number | null): number {
+  if (userId === null) return 0
+  return Number(db.prepare('SELECT COALESCE(SUM(total_num), 0) FROM cart_items WHERE user_id = ?').pluck().get(userId))
+}
+
+export interface CartAddition {
+  product_id: number
+  /** '0' for a single-specification product. */
+  spec_sku_id: string
+  total_num: number
+}
+
+/** Adds to the user's line of that SKU within stock and purchase limit; answers the new cart count. */
+export function addToCart(db: Db, userId: number, add: CartAddition, { now }: At): number {
+  return db.transaction(() => {
+    const sku = db.prepare(`SELECT p.product_status, p.is_preview, p.preview_time, p.limit_num, s.stock
+        FROM products p JOIN product_skus s ON s.product_id = p.product_id WHERE p.product_id = ? AND s.spec_sku_id = ?`)
+      .get(add.product_id, add.spec_sku_id) as
+      | { product_status: number; is_preview: number; preview_time: number; limit_num: number; stock: number }
+      | undefined
+    if (!sku || sku.product_status !== 10) throw new ApiError('商品不存在或已下架')
+    if (sku.is_preview === 1 && now < sku.preview_time) throw new ApiError('商品尚未开售')
+    const held = Number(db.prepare('SELECT COALESCE(MAX(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ? AND spec_sku_id = ?')
+      .pluck().get(userId, add.product_id, add.spec_sku_id))
+    const wanted = held + add.total_num
+    if (wanted > sku.stock) throw new ApiError(held > 0 ? `库存不足，购物车中已有${held}件` : '库存不足')
+    if (sku.limit_num > 0 && wanted > sku.limit_num) throw new ApiError(`该商品限购${sku.limit_num}件`)
+    db.prepare(`INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)
+        ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = unixepoch()`)
+      .run(userId, add.product_id, add.spec_sku_id, wanted)
+    return cartTotalNum(db, userId)
+  })()
+}
 
 interface CartRow {
   cart_id: number
@@ -18,7 +55,7 @@ interface CartRow {
 }
 
 /** Lines grouped by merchant in the order their first line was added; a line whose SKU is gone shows stock 0. */
-export function cartGroups(db: Db, userId: number, url: (path: string) => string) {
+export function cartGroups(db: Db, userId: number, url: Url) {
   const rows = db.prepare(`SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.product_name, p.shop_supplier_id,
       s.name AS supplier_name, k.price_cents, k.stock,
       COALESCE(k.image, (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1)) AS image

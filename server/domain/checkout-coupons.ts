@@ -1,4 +1,5 @@
 // The user's coupons as checkout uses them: which are usable on which goods, and what each saves.
+import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { centsToText } from '../core/money.ts'
 import { COVERED_CATEGORIES_SQL } from './coupons.ts'
@@ -30,7 +31,7 @@ interface CouponRow extends Omit<UsableCoupon, 'product_ids' | 'category_ids' | 
 const COLOURS: Record<string, string> = { red: 'red', blue: 'blue', violet: 'violet', yellow: 'yellow' }
 
 /** The user's unused copies valid at `now`, best first is left to the caller. */
-export function unusedCoupons(db: Db, userId: number, now: number): UsableCoupon[] {
+export function unusedCoupons(db: Db, userId: number, { now }: At): UsableCoupon[] {
   const rows = db.prepare(`SELECT u.user_coupon_id, c.coupon_id, c.name, c.coupon_type, c.reduce_price_cents AS reduce_cents,
       c.discount_x100, c.min_price_cents AS min_cents, c.apply_range, c.color, u.start_time, u.end_time, c.shop_supplier_id
     FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id

@@ -1,7 +1,10 @@
 // Reading a checkout's `params` (JSON text) and answering pricing (GET) or creation (POST).
 import type { ActionContext } from '../core/action.ts'
+import type { At } from '../core/clock.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
-import { type CheckoutInput, type Choice, placeOrders, priceCheckout, pricingAnswer } from './checkout.ts'
+import { pricingAnswer } from './checkout-answer.ts'
+import { placeOrders } from './checkout-order.ts'
+import { type CheckoutInput, type Choice, priceCheckout } from './checkout-pricing.ts'
 import type { PurchaseLine } from './lines.ts'
 
 type Params = Record<string, unknown>
@@ -53,13 +56,11 @@ export function checkoutInput(params: Params, lines: PurchaseLine[], orderSource
   }
 }
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000)
-
 /** GET prices, POST creates: `lines` reads the kind's goods from the params. */
-export function checkout(ctx: ActionContext<number>, orderSource: number, lines: (params: Params, now: number) => PurchaseLine[]) {
+export function checkout(ctx: ActionContext<number>, orderSource: number, lines: (params: Params, at: At) => PurchaseLine[]) {
   const params = readParams(ctx)
-  const now = nowSeconds()
-  const input = checkoutInput(params, lines(params, now), orderSource)
-  if (ctx.method === 'GET') return pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, now), ctx.url, ctx.timeZone)
-  return { order_id: placeOrders(ctx.db, ctx.userId, input, now) }
+  const at = { now: ctx.now() }
+  const input = checkoutInput(params, lines(params, at), orderSource)
+  if (ctx.method === 'GET') return pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, at), { url: ctx.url, timeZone: ctx.timeZone })
+  return { order_id: placeOrders(ctx.db, ctx.userId, input, at) }
 }

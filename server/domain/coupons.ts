@@ -1,11 +1,12 @@
 // Coupons as the shop hands them out: the coupon record with the shopper's state, and taking one.
-import type { ActionContext } from '../core/action.ts'
+import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import { type PageList, type Paging, emptyPage, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
-import { type ProductListRow, productRowsByIds } from './catalogue.ts'
+import { type ProductListRow, productRowsByIds } from './products.ts'
 import { formatTime } from './time-text.ts'
+import type { Url, Viewer } from './viewer.ts'
 
 const DAY = 86_400
 
@@ -49,7 +50,7 @@ function heldCount(db: Db, userId: number | null, couponId: number): number {
 }
 
 /** Why the shopper cannot take the coupon now, or null when they can. */
-export function refusal(row: CouponRow, held: number, now: number): { state: string; msg: string } | null {
+export function refusal(row: CouponRow, held: number, { now }: At): { state: string; msg: string } | null {
   if (row.expire_type === 20 && row.end_time < now) return { state: '已过期', msg: '优惠券已过期' }
   if (held >= row.per_user_limit) return { state: '已领取', msg: '您已领取过该优惠券' }
   if (row.total_num >= 0 && row.receive_num >= row.total_num) return { state: '已抢光', msg: '优惠券已被领完' }
@@ -84,9 +85,9 @@ function couponFields(row: CouponRow, timeZone: string, start: number, end: numb
 }
 
 /** The coupon record, with `state`, `is_get` and `is_receive` for the shopper (a guest may take any open coupon). */
-export function couponRecord(db: Db, row: CouponRow, userId: number | null, timeZone: string, now = Math.floor(Date.now() / 1000)) {
+export function couponRecord(db: Db, row: CouponRow, { userId, timeZone, now }: ShopperAt) {
   const held = heldCount(db, userId, row.coupon_id)
-  const refused = refusal(row, held, now)
+  const refused = refusal(row, held, { now })
   const start = row.expire_type === 20 ? row.start_time : now
   const end = row.expire_type === 20 ? row.end_time : now + row.expire_day * DAY
   return {
@@ -106,14 +107,14 @@ export type CouponRecord = ReturnType<typeof couponRecord>
  * copies than the coupon's per-shopper limit, never beyond its stock. Refuses (ApiError) when not one
  * could be taken, with the reason of the first. Returns the ids taken.
  */
-export function receiveCoupons(db: Db, userId: number, couponIds: readonly number[], now = Math.floor(Date.now() / 1000)): number[] {
+export function receiveCoupons(db: Db, userId: number, couponIds: readonly number[], { now }: At): number[] {
   const take = db.transaction(() => {
     const rows = couponRows(db, couponIds)
     if (rows.length === 0) throw new ApiError('优惠券不存在')
     const taken: number[] = []
     let firstRefusal = ''
     for (const row of rows) {
-      const refused = refusal(row, heldCount(db, userId, row.coupon_id), now)
+      const refused = refusal(row, heldCount(db, userId, row.coupon_id), { now })
       // The stock guard is repeated in the update itself, so no two takers can pass it together.
       const claimed = !refused && db
         .prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE coupon_id = ? AND (total_num < 0 OR receive_num < total_num)')
@@ -133,11 +134,8 @@ export function receiveCoupons(db: Db, userId: number, couponIds: readonly numbe
   return take.immediate()
 }
 
-export interface ShopperAt {
-  userId: number | null
-  now: number
-  timeZone: string
-}
+/** Whose coupon state an answer shows, and when. */
+export type ShopperAt = Pick<Viewer, 'userId' | 'timeZone' | 'now'>
 
 /**
  * Coupons on offer, in the operator's order: not withdrawn and not past their end date (sold-out and
@@ -156,37 +154,35 @@ export function offeredCoupons(db: Db, at: ShopperAt & { shopSupplierId?: number
       ...(shopSupplierId === undefined ? {} : { shopSupplierId }),
       ...(paging ? { rows: paging.listRows, offset: (paging.page - 1) * paging.listRows } : {}),
     }) as number[]
-  return couponRows(db, ids).map((row) => couponRecord(db, row, at.userId, at.timeZone, at.now))
+  return couponRows(db, ids).map((row) => couponRecord(db, row, at))
 }
 
 /** The categories a category coupon covers: those chosen and their children. Binds the coupon id twice. */
 export const COVERED_CATEGORIES_SQL = `SELECT category_id FROM coupon_categories WHERE coupon_id = ?
   UNION SELECT k.category_id FROM categories k JOIN coupon_categories x ON x.category_id = k.parent_id WHERE x.coupon_id = ?`
 
-type Addresses = Pick<ActionContext, 'db' | 'url'>
-
 /** Products on sale in the categories a coupon covers, a page of them. */
-function categoryProducts(ctx: Addresses, couponId: number, paging: Paging): PageList<ProductListRow> {
+function categoryProducts(db: Db, couponId: number, paging: Paging, url: Url): PageList<ProductListRow> {
   const where = `p.product_status = 10 AND p.category_id IN (${COVERED_CATEGORIES_SQL})`
-  const page = paginate(ctx.db, {
+  const page = paginate(db, {
     countSql: `SELECT COUNT(*) FROM products p WHERE ${where}`,
     rowsSql: `SELECT p.product_id FROM products p WHERE ${where} ORDER BY p.sort, p.product_id`,
     params: [couponId, couponId],
     map: (row: { product_id: number }) => row.product_id,
   }, paging)
-  return { ...page, data: productRowsByIds(ctx, page.data) }
+  return { ...page, data: productRowsByIds(db, page.data, url) }
 }
 
 /** One coupon with the products it applies to: chosen products in `model.product`, a category coupon's in `product_list`. */
-export function couponDetail(ctx: Addresses, at: ShopperAt & { couponId: number; paging: Paging }) {
-  const [row] = couponRows(ctx.db, [at.couponId])
+export function couponDetail(db: Db, query: { couponId: number; paging: Paging }, viewer: Viewer) {
+  const [row] = couponRows(db, [query.couponId])
   if (!row) throw new ApiError('优惠券不存在')
   const chosen = row.apply_range === 20
-    ? (ctx.db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ? ORDER BY product_id').pluck().all(row.coupon_id) as number[])
+    ? (db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ? ORDER BY product_id').pluck().all(row.coupon_id) as number[])
     : []
   return {
-    model: { ...couponRecord(ctx.db, row, at.userId, at.timeZone, at.now), product: productRowsByIds(ctx, chosen) },
-    product_list: row.apply_range === 30 ? categoryProducts(ctx, row.coupon_id, at.paging) : emptyPage(at.paging),
+    model: { ...couponRecord(db, row, viewer), product: productRowsByIds(db, chosen, viewer.url) },
+    product_list: row.apply_range === 30 ? categoryProducts(db, row.coupon_id, query.paging, viewer.url) : emptyPage(query.paging),
   }
 }
 

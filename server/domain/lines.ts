@@ -1,4 +1,5 @@
 // The goods of a checkout: what is bought, at which unit price, with how much stock behind it.
+import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { gradePercent, memberPriceCents } from './product-detail.ts'
@@ -105,14 +106,14 @@ function lineOf(db: Db, row: SkuRow, num: number, grade: number | null, cartId: 
 }
 
 /** Buy now: one product, one specification. */
-export function buyLines(db: Db, userId: number, productId: number, specSkuId: string, num: number, now: number): PurchaseLine[] {
+export function buyLines(db: Db, userId: number, productId: number, specSkuId: string, num: number, { now }: At): PurchaseLine[] {
   const row = skuRow(db, productId, specSkuId)
   checkOnSale(row, now)
   return [lineOf(db, row, num, gradePercent(db, userId), null)]
 }
 
 /** The user's own cart lines, in the order the ids were given; a line that is gone is refused. */
-export function cartLines(db: Db, userId: number, cartIds: number[], now: number): PurchaseLine[] {
+export function cartLines(db: Db, userId: number, cartIds: number[], { now }: At): PurchaseLine[] {
   if (cartIds.length === 0) throw new ApiError('请选择商品')
   const grade = gradePercent(db, userId)
   const cart = db.prepare('SELECT cart_id, product_id, spec_sku_id, total_num FROM cart_items WHERE cart_id = ? AND user_id = ?')
@@ -126,7 +127,7 @@ export function cartLines(db: Db, userId: number, cartIds: number[], now: number
 }
 
 /** A flash-sale purchase: the activity's price and its own stock, during its time only. */
-export function seckillLines(db: Db, seckillProductId: number, seckillSkuId: number, specSkuId: string, num: number, now: number): PurchaseLine[] {
+export function seckillLines(db: Db, seckillProductId: number, seckillSkuId: number, specSkuId: string, num: number, { now }: At): PurchaseLine[] {
   const activity = db.prepare(`SELECT a.product_id, a.start_time, a.end_time, k.price_cents, k.stock, s.spec_sku_id
       FROM seckill_products a JOIN seckill_skus k ON k.seckill_product_id = a.seckill_product_id
       JOIN product_skus s ON s.product_sku_id = k.product_sku_id
@@ -153,7 +154,7 @@ export interface AdvanceTerms {
 }
 
 /** A presale purchase during the deposit period, at the presale price, from the presale stock. */
-export function advanceLines(db: Db, advanceProductId: number, advanceSkuId: number, specSkuId: string, num: number, now: number): { lines: PurchaseLine[]; terms: AdvanceTerms } {
+export function advanceLines(db: Db, advanceProductId: number, advanceSkuId: number, specSkuId: string, num: number, { now }: At): { lines: PurchaseLine[]; terms: AdvanceTerms } {
   const a = db.prepare(`SELECT a.product_id, a.money_cents, a.start_time, a.end_time, a.final_start_time, a.final_end_time,
       k.price_cents, k.reduce_cents, k.stock, s.spec_sku_id
       FROM advance_products a JOIN advance_skus k ON k.advance_product_id = a.advance_product_id

@@ -1,72 +1,80 @@
-// A merchant's home as the shopper sees it, and the shopper's favourites: products and followed merchants.
-import type { ActionContext } from '../core/action.ts'
+// Merchants: the list of open merchants, one merchant's record and its contacts.
 import { ApiError } from '../core/envelope.ts'
-import { type PageList, type Paging, paginate } from '../core/paging.ts'
+import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
-import { type ProductListRow, isFavorite, productRowsByIds, supplierRecord, supplierStrip } from './catalogue.ts'
-import { type ShopperAt, offeredCoupons } from './coupons.ts'
+import { containsPattern, supplierStrip } from './products.ts'
+import type { Url } from './viewer.ts'
 
-type Addresses = Pick<ActionContext, 'db' | 'url'>
+const scoreText = (tenths: number) => (tenths / 10).toFixed(1)
 
-function openSupplier(db: Db, id: number): void {
-  if (!db.prepare('SELECT 1 FROM suppliers WHERE shop_supplier_id = ? AND is_open = 1').get(id)) throw new ApiError('商户不存在')
+interface SupplierRow {
+  shop_supplier_id: number
+  name: string
+  logo: string
+  category_name: string
+  score_tenths: number
+  store_type: number
+  supplier_user_id: number | null
+  service_type: number | null
+  product_sales: number
+  fav_count: number
 }
 
-/** The merchant's card, banners and coupons for the shopper, and how it serves customers (left out when not set up). */
-export function merchantHome(ctx: Addresses, at: ShopperAt & { shopSupplierId: number }) {
-  openSupplier(ctx.db, at.shopSupplierId)
-  const { detail, mp_service } = supplierRecord(ctx, at.shopSupplierId)
-  const banners = ctx.db.prepare('SELECT image FROM supplier_banners WHERE shop_supplier_id = ? ORDER BY sort, banner_id').pluck().all(at.shopSupplierId) as string[]
+const SUPPLIER_SQL = `SELECT s.*,
+    (SELECT COALESCE(SUM(p.sales_initial + p.sales_actual), 0) FROM products p
+      WHERE p.shop_supplier_id = s.shop_supplier_id AND p.product_status = 10) AS product_sales,
+    (SELECT COUNT(*) FROM user_favorites f WHERE f.type = 10 AND f.pid = s.shop_supplier_id) AS fav_count
+  FROM suppliers s`
+
+function supplierFields(url: Url, row: SupplierRow) {
   return {
-    detail: {
-      ...detail,
-      store_name: detail.name,
-      isfollow: isFavorite(ctx.db, at.userId, 10, at.shopSupplierId) ? 1 : 0,
-      // The merchant's own account: a shopper signed in as it is served in the app, not by chat.
-      user_id: detail.supplier_user_id,
-    },
-    adList: banners.map((path) => ({ image: { file_path: ctx.url(path) } })),
-    couponList: offeredCoupons(ctx.db, at),
-    ...(mp_service ? { mp_service } : {}),
+    shop_supplier_id: row.shop_supplier_id,
+    name: row.name,
+    logos: row.logo ? url(row.logo) : '',
+    category_name: row.category_name,
+    product_sales: row.product_sales,
+    fav_count: row.fav_count,
+    server_score: scoreText(row.score_tenths),
+    store_type: row.store_type,
+    supplier_user_id: row.supplier_user_id ?? 0,
   }
 }
 
-/** A page of the shopper's favourites of one kind that are still on offer, newest first. */
-function favoriteIds(db: Db, userId: number, type: 10 | 20, paging: Paging): PageList<number> {
-  const live = type === 20
-    ? 'EXISTS (SELECT 1 FROM products p WHERE p.product_id = f.pid AND p.product_status = 10)'
-    : 'EXISTS (SELECT 1 FROM suppliers s WHERE s.shop_supplier_id = f.pid AND s.is_open = 1)'
-  const where = `f.user_id = ? AND f.type = ? AND ${live}`
+/** A merchant as the product detail shows it, and how it serves customers. */
+export function supplierRecord(db: Db, id: number, url: Url) {
+  const row = db.prepare(`${SUPPLIER_SQL} WHERE s.shop_supplier_id = ?`).get(id) as SupplierRow | undefined
+  if (!row) throw new ApiError('商户不存在')
+  return { detail: supplierFields(url, row), mp_service: row.service_type === null ? null : { service_type: row.service_type } }
+}
+
+const SUPPLIER_ORDER: Record<string, string> = {
+  all: 's.sort, s.shop_supplier_id',
+  sales: 'product_sales DESC, s.shop_supplier_id',
+  score: 's.score_tenths DESC, s.shop_supplier_id',
+}
+
+/** Open merchants by name keyword, with their first three products. */
+export function listSuppliers(db: Db, query: { sortType: string; name: string }, paging: Paging, url: Url) {
+  const where = ["s.is_open = 1", "s.name LIKE ? ESCAPE '\\'"]
   return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM user_favorites f WHERE ${where}`,
-    rowsSql: `SELECT f.pid FROM user_favorites f WHERE ${where} ORDER BY f.created_at DESC, f.rowid DESC`,
-    params: [userId, type],
-    map: (row: { pid: number }) => row.pid,
+    countSql: `SELECT COUNT(*) FROM suppliers s WHERE ${where.join(' AND ')}`,
+    rowsSql: `${SUPPLIER_SQL} WHERE ${where.join(' AND ')} ORDER BY ${SUPPLIER_ORDER[query.sortType]}`,
+    params: [containsPattern(query.name)],
+    map: (row: SupplierRow) => ({
+      ...supplierFields(url, row),
+      productList: supplierStrip(db, row.shop_supplier_id, url).map((p) => ({
+        product_id: p.product_id,
+        product_price: p.product_price,
+        image: p.image ? [{ file_path: p.image }] : [],
+      })),
+    }),
   }, paging)
 }
 
-export function favoriteProducts(ctx: Addresses, userId: number, paging: Paging): PageList<ProductListRow> {
-  const page = favoriteIds(ctx.db, userId, 20, paging)
-  return { ...page, data: productRowsByIds(ctx, page.data) }
-}
-
-/** Followed merchants, each with a strip of its products (the picture named `logo` here). */
-export function followedMerchants(ctx: Addresses, userId: number, paging: Paging) {
-  const page = favoriteIds(ctx.db, userId, 10, paging)
-  return {
-    ...page,
-    data: page.data.map((id) => {
-      const { detail } = supplierRecord(ctx, id)
-      return {
-        shop_supplier_id: detail.shop_supplier_id,
-        logo: detail.logos,
-        store_name: detail.name,
-        categoryName: detail.category_name,
-        product_sales: detail.product_sales,
-        fav_count: detail.fav_count,
-        score: detail.server_score,
-        productList: supplierStrip(ctx, id).map((p) => ({ product_id: p.product_id, logo: p.image, product_price: p.product_price, line_price: p.line_price })),
-      }
-    }),
-  }
+export function supplierContacts(db: Db, id: number): { qq: string; wechat: string; phone: string } {
+  const row = db.prepare('SELECT qq, wechat, phone FROM suppliers WHERE shop_supplier_id = ?').get(id) as
+    | { qq: string; wechat: string; phone: string }
+    | undefined
+  if (!row) throw new ApiError('商户不存在')
+  return row
 }

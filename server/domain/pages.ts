@@ -1,11 +1,11 @@
 // Composed pages as the app receives them: the stored page with its rows of products, coupons,
 // articles and stores filled in for the asking shopper, and every picture a complete address.
-import type { ActionContext } from '../core/action.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
-import { listProducts, productRowsByIds, type ProductListRow, type SortType } from './catalogue.ts'
 import { couponRecord, couponRows, couponTypeText } from './coupons.ts'
+import { listProducts, productRowsByIds, type ProductListRow, type SortType } from './products.ts'
 import { formatTime } from './time-text.ts'
+import type { Url, Viewer } from './viewer.ts'
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 type JsonRecord = { [key: string]: Json }
@@ -35,11 +35,11 @@ export interface StoredPage {
 // Fields that hold stored picture or video paths, wherever they stand in a page.
 const MEDIA_KEYS = new Set(['imgUrl', 'videoUrl', 'image', 'icon', 'poster', 'toplogo', 'file_path', 'logo_image'])
 
-function completeMedia(ctx: Pick<ActionContext, 'url'>, value: Json, key = ''): Json {
-  if (typeof value === 'string') return MEDIA_KEYS.has(key) && value ? ctx.url(value) : value
-  if (Array.isArray(value)) return value.map((v) => completeMedia(ctx, v))
+function completeMedia(url: Url, value: Json, key = ''): Json {
+  if (typeof value === 'string') return MEDIA_KEYS.has(key) && value ? url(value) : value
+  if (Array.isArray(value)) return value.map((v) => completeMedia(url, v))
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, completeMedia(ctx, v, k)]))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, completeMedia(url, v, k)]))
   }
   return value
 }
@@ -54,13 +54,13 @@ const productRow = (p: ProductListRow) => ({
   product_sales: p.product_sales,
 })
 
-function products(ctx: ActionContext, source: RowSource) {
+function products(db: Db, source: RowSource, url: Url) {
   if (source.auto) {
     const { category, sort = 'all', showNum } = source.auto
     const filter = { category_id: category, search: '', shop_supplier_id: 0, sortType: sort, sortPrice: 0 as const }
-    return listProducts(ctx, filter, { page: 1, listRows: showNum }).data.map(productRow)
+    return listProducts(db, filter, { page: 1, listRows: showNum }, url).data.map(productRow)
   }
-  return productRowsByIds(ctx, source.ids ?? []).map(productRow)
+  return productRowsByIds(db, source.ids ?? [], url).map(productRow)
 }
 
 interface ArticleRow {
@@ -71,18 +71,18 @@ interface ArticleRow {
   created_at: number
 }
 
-function articles(ctx: ActionContext, source: RowSource) {
+function articles(db: Db, source: RowSource, { url, timeZone }: Pick<Viewer, 'url' | 'timeZone'>) {
   const { category = 0, showNum = 10 } = source.auto ?? {}
-  const rows = ctx.db
+  const rows = db
     .prepare(`SELECT article_id, article_title, image, virtual_views + actual_views AS views, created_at FROM articles
       WHERE is_shown = 1 AND (? = 0 OR category_id = ?) ORDER BY sort, created_at DESC, article_id LIMIT ?`)
     .all(category, category, showNum) as ArticleRow[]
   return rows.map((a) => ({
     article_id: a.article_id,
     article_title: a.article_title,
-    image: a.image ? { file_path: ctx.url(a.image) } : null,
+    image: a.image ? { file_path: url(a.image) } : null,
     actual_views: a.views,
-    create_time: formatTime(a.created_at, ctx.timeZone),
+    create_time: formatTime(a.created_at, timeZone),
   }))
 }
 
@@ -97,10 +97,10 @@ interface StoreRow {
   phone: string
 }
 
-function stores(ctx: ActionContext, source: RowSource) {
+function stores(db: Db, source: RowSource, url: Url) {
   const ids = source.ids ?? []
   if (ids.length === 0) return []
-  const rows = ctx.db
+  const rows = db
     .prepare(`SELECT store_id, store_name, logo, province, city, region, address, phone FROM stores
       WHERE status = 1 AND store_id IN (${ids.map(() => '?').join(',')})`)
     .all(...ids) as StoreRow[]
@@ -108,37 +108,37 @@ function stores(ctx: ActionContext, source: RowSource) {
   return ids.flatMap((id) => {
     const s = byId.get(id)
     return s
-      ? [{ store_id: s.store_id, store_name: s.store_name, logo_image: s.logo ? ctx.url(s.logo) : '', region: { province: s.province, city: s.city, region: s.region }, address: s.address, phone: s.phone }]
+      ? [{ store_id: s.store_id, store_name: s.store_name, logo_image: s.logo ? url(s.logo) : '', region: { province: s.province, city: s.city, region: s.region }, address: s.address, phone: s.phone }]
       : []
   })
 }
 
-function rowsOf(ctx: ActionContext, item: StoredItem): Json | undefined {
+function rowsOf(db: Db, item: StoredItem, viewer: Viewer): Json | undefined {
   const source = item.source
   if (!source) return undefined
   switch (item.type) {
     case 'product':
-      return products(ctx, source)
+      return products(db, source, viewer.url)
     case 'coupon':
-      return couponRows(ctx.db, source.ids ?? []).map((row) => couponRecord(ctx.db, row, ctx.userId, ctx.timeZone)) as unknown as Json
+      return couponRows(db, source.ids ?? []).map((row) => couponRecord(db, row, viewer)) as unknown as Json
     case 'article':
     case 'special':
-      return articles(ctx, source)
+      return articles(db, source, viewer)
     case 'store':
-      return stores(ctx, source)
+      return stores(db, source, viewer.url)
     default:
       return undefined
   }
 }
 
 /** The page as answered: settings and items, rows filled in, pictures complete. */
-export function pageAnswer(ctx: ActionContext, stored: StoredPage) {
+export function pageAnswer(db: Db, stored: StoredPage, viewer: Viewer) {
   const items = stored.items.map((item) => {
     const { source: _source, ...shown } = item
-    const rows = rowsOf(ctx, item)
-    return completeMedia(ctx, (rows === undefined ? shown : { ...shown, data: rows }) as JsonRecord)
+    const rows = rowsOf(db, item, viewer)
+    return completeMedia(viewer.url, (rows === undefined ? shown : { ...shown, data: rows }) as JsonRecord)
   })
-  return { page: completeMedia(ctx, stored.page), items }
+  return { page: completeMedia(viewer.url, stored.page), items }
 }
 
 export const PAGE_TYPE = { home: 10, custom: 20 } as const
@@ -166,15 +166,15 @@ interface HomePushRow {
 }
 
 /** The home promotion as the popup reads it; switched off when none is set. */
-export function homePush(ctx: ActionContext) {
-  const row = ctx.db.prepare('SELECT * FROM home_push WHERE id = 1').get() as HomePushRow | undefined
+export function homePush(db: Db, url: Url) {
+  const row = db.prepare('SELECT * FROM home_push WHERE id = 1').get() as HomePushRow | undefined
   if (!row) return { is_open: 0 }
-  const coupons = couponRows(ctx.db, JSON.parse(row.coupon_ids) as number[])
+  const coupons = couponRows(db, JSON.parse(row.coupon_ids) as number[])
   return {
     is_open: row.is_open,
     name: row.name,
     type: row.type,
-    file_path: row.image ? ctx.url(row.image) : '',
+    file_path: row.image ? url(row.image) : '',
     title: row.title,
     remark: row.remark,
     des: row.des,

@@ -1,11 +1,10 @@
 import type { ActionContext } from '../core/action.ts'
-import { nowSeconds } from './checkout-request.ts'
 import { KIND, PAY_TYPE, type PayKind, SANDBOX_PAGE, orderIdList, payOrders, paymentInfo } from './payment.ts'
 
 /** The cashier's operation: GET the pay types, amount due and balance; POST pays. */
 export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
   const ids = orderIdList(ctx.str('order_id', { max: 1000 }))
-  if (ctx.method === 'GET') return paymentInfo(ctx.db, ctx.userId, kind, ids, nowSeconds())
+  if (ctx.method === 'GET') return paymentInfo(ctx.db, ctx.userId, kind, ids, { now: ctx.now() })
   return payOrders(
     ctx.db,
     ctx.userId,
@@ -18,7 +17,7 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
       cancelUrl: ctx.url('/index.php/api/payment.sandbox/cancel'),
       appId: ctx.str('app_id'),
     },
-    nowSeconds(),
+    { now: ctx.now() },
   )
 }
 
@@ -29,15 +28,15 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
 export function h5Payment(ctx: ActionContext<number>) {
   const ids = orderIdList(ctx.str('order_id', { max: 1000 }))
   const kind = ctx.int('order_type', { default: 10 }) === 50 ? KIND.deposit : KIND.goods
-  const now = nowSeconds()
-  const { payPrice } = paymentInfo(ctx.db, ctx.userId, kind, ids, now)
+  const at = { now: ctx.now() }
+  const { payPrice } = paymentInfo(ctx.db, ctx.userId, kind, ids, at)
   const answer = payOrders(
     ctx.db,
     ctx.userId,
     kind,
     ids,
     { payType: PAY_TYPE.wechat, useBalance: ctx.int('use_balance', { default: 0, min: 0, max: 1 }) === 1, confirmUrl: '', cancelUrl: '', appId: ctx.str('app_id') },
-    now,
+    at,
   )
   const orderNo = ctx.db.prepare('SELECT order_no FROM orders WHERE order_id = ? AND user_id = ?').pluck().get(ids[0], ctx.userId) as string
   const token = typeof answer.payment === 'object' && answer.payment !== null ? String((answer.payment as { token: string }).token) : ''

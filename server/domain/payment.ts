@@ -1,6 +1,7 @@
 // Paying orders: by balance at once, or through the payment sandbox, whose sheet confirms a
 // pending payment with a one-time token. An order is paid once: paying a paid order changes nothing.
 import { createHash, randomBytes } from 'node:crypto'
+import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
@@ -70,7 +71,7 @@ function advanceOf(db: Db, orderId: number): AdvanceRow | undefined {
 }
 
 /** A presale order's final payment waits for its deposit, its confirmation and its window. */
-function checkFinalPayment(db: Db, orderId: number, now: number): void {
+function checkFinalPayment(db: Db, orderId: number, { now }: At): void {
   const a = advanceOf(db, orderId)
   if (!a) return
   if (a.pay_status !== 20) throw new ApiError('请先支付定金', CODE_PAY_REFUSED)
@@ -78,17 +79,17 @@ function checkFinalPayment(db: Db, orderId: number, now: number): void {
   if (now < a.final_start_time || now > a.final_end_time) throw new ApiError('不在尾款支付时间内', CODE_PAY_REFUSED)
 }
 
-function goodsDue(db: Db, userId: number, ids: readonly number[], now: number): Due {
+function goodsDue(db: Db, userId: number, ids: readonly number[], at: At): Due {
   const rows = ownOrders(db, userId, ids)
   refuseUnpayable(rows)
   for (const r of rows) {
-    if (advanceOf(db, r.order_id)) checkFinalPayment(db, r.order_id, now)
-    else if (r.pay_end_time < now) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
+    if (advanceOf(db, r.order_id)) checkFinalPayment(db, r.order_id, at)
+    else if (r.pay_end_time < at.now) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
   }
   return { kind: KIND.goods, ids, amount: rows.reduce((a, r) => a + r.pay_price_cents, 0) }
 }
 
-function depositDue(db: Db, userId: number, ids: readonly number[], now: number): Due {
+function depositDue(db: Db, userId: number, ids: readonly number[], { now }: At): Due {
   const rows = ownOrders(db, userId, ids)
   const amount = rows.reduce((sum, r) => {
     const a = advanceOf(db, r.order_id)
@@ -101,23 +102,32 @@ function depositDue(db: Db, userId: number, ids: readonly number[], now: number)
   return { kind: KIND.deposit, ids, amount }
 }
 
-function due(db: Db, userId: number, kind: PayKind, ids: readonly number[], now: number): Due {
-  return kind === KIND.deposit ? depositDue(db, userId, ids, now) : goodsDue(db, userId, ids, now)
+function due(db: Db, userId: number, kind: PayKind, ids: readonly number[], at: At): Due {
+  return kind === KIND.deposit ? depositDue(db, userId, ids, at) : goodsDue(db, userId, ids, at)
 }
 
 const balanceOf = (db: Db, userId: number) => (db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
 
 /** What the cashier shows: the pay types allowed, the amount due and the balance. */
-export function paymentInfo(db: Db, userId: number, kind: PayKind, ids: readonly number[], now: number) {
+export function paymentInfo(db: Db, userId: number, kind: PayKind, ids: readonly number[], at: At) {
   return {
     payTypes: buyingSetting(db, 'pay_types'),
-    payPrice: centsToText(due(db, userId, kind, ids, now).amount),
+    payPrice: centsToText(due(db, userId, kind, ids, at).amount),
     balance: centsToText(balanceOf(db, userId)),
   }
 }
 
+interface Settlement {
+  kind: PayKind
+  ids: readonly number[]
+  payType: number
+  balanceCents: number
+  /** The provider's transaction reference; empty for the balance. */
+  reference: string
+}
+
 /** Marks what was paid and takes the balance part, or fails as a whole (inside the caller's transaction). */
-function settle(db: Db, userId: number, kind: PayKind, ids: readonly number[], payType: number, balanceCents: number, now: number, reference: string): void {
+function settle(db: Db, userId: number, { kind, ids, payType, balanceCents, reference }: Settlement, { now }: At): void {
   if (balanceCents > 0) {
     const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(balanceCents, userId, balanceCents)
     if (taken.changes !== 1) throw new ApiError('余额不足', CODE_PAY_REFUSED)
@@ -163,11 +173,12 @@ export function payOrders(
   kind: PayKind,
   ids: readonly number[],
   request: { payType: number; useBalance: boolean; confirmUrl: string; cancelUrl: string; appId: string },
-  now: number,
+  at: At,
 ): PayAnswer {
+  const { now } = at
   return db
     .transaction((): PayAnswer => {
-      const { amount } = due(db, userId, kind, ids, now)
+      const { amount } = due(db, userId, kind, ids, at)
       const allowed = buyingSetting(db, 'pay_types')
       const balance = balanceOf(db, userId)
       const byBalance = amount === 0 || request.payType === PAY_TYPE.balance || (request.useBalance && balance >= amount)
@@ -175,7 +186,7 @@ export function payOrders(
         if (amount > 0 && !allowed.includes(PAY_TYPE.balance) && request.payType === PAY_TYPE.balance) throw new ApiError('不支持余额支付')
         db.prepare(`INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
             VALUES (?, ?, ?, 10, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), amount, amount, SETTLED, now, now, now)
-        settle(db, userId, kind, ids, PAY_TYPE.balance, amount, now, '')
+        settle(db, userId, { kind, ids, payType: PAY_TYPE.balance, balanceCents: amount, reference: '' }, at)
         return { pay_type: PAY_TYPE.balance, payment: '', order_id: ids.join(',') }
       }
       if (request.payType !== PAY_TYPE.wechat && request.payType !== PAY_TYPE.alipay) throw new ApiError('请选择支付方式')
@@ -227,21 +238,21 @@ export function sandboxSummary(db: Db, token: string): { provider: string; amoun
 }
 
 /** The sandbox sheet's confirmation: settles the payment once; a spent or unknown token changes nothing. */
-export function confirmSandbox(db: Db, token: string, now: number): { order_id: string } {
+export function confirmSandbox(db: Db, token: string, { now }: At): { order_id: string } {
   return db
     .transaction(() => {
       const p = pendingPayment(db, token)
       db.prepare('UPDATE payments SET token_hash = NULL, status = ?, settled_at = ? WHERE payment_id = ?').run(CANCELLED, now, p.payment_id)
       if (p.expires_at < now) throw new ApiError('支付已超时')
       const ids = JSON.parse(p.order_ids) as number[]
-      settle(db, p.user_id, p.kind, ids, p.pay_type, p.balance_cents, now, `SANDBOX${p.payment_id}`)
+      settle(db, p.user_id, { kind: p.kind, ids, payType: p.pay_type, balanceCents: p.balance_cents, reference: `SANDBOX${p.payment_id}` }, { now })
       db.prepare('UPDATE payments SET status = ? WHERE payment_id = ?').run(SETTLED, p.payment_id)
       return { order_id: ids.join(',') }
     })
     .immediate()
 }
 
-export function cancelSandbox(db: Db, token: string, now: number): void {
+export function cancelSandbox(db: Db, token: string, { now }: At): void {
   const p = pendingPayment(db, token)
   db.prepare('UPDATE payments SET token_hash = NULL, status = ?, settled_at = ? WHERE payment_id = ? AND status = ?').run(CANCELLED, now, p.payment_id, PENDING)
 }

@@ -1,20 +1,21 @@
-// Presale: the deposit order (pricing and creation), and later the confirmation of its final payment.
-import type { ActionContext } from '../core/action.ts'
+// Presale: the deposit order and its creation, and later the confirmation of its final payment.
+import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import type { Db } from '../db/open.ts'
-import { addressSnapshot, checkOrderable, placeOrders, priceCheckout, pricingAnswer, spendCouponsAndPoints } from './checkout.ts'
-import { checkoutInput, intOf, nowSeconds, readParams, textOf } from './checkout-request.ts'
-import { type AdvanceTerms, type PurchaseLine, advanceLines, buyLines } from './lines.ts'
+import type { pricingAnswer } from './checkout-answer.ts'
+import { addressSnapshot, checkOrderable, placeOrders, spendCouponsAndPoints } from './checkout-order.ts'
+import { type CheckoutInput, priceCheckout } from './checkout-pricing.ts'
+import { type AdvanceTerms, type PurchaseLine, buyLines } from './lines.ts'
 import { buyingSetting } from './shop-settings.ts'
 import { formatDateTime } from './time-text.ts'
 
-const PRESALE = 70
+export const PRESALE = 70
 
 type Answer = ReturnType<typeof pricingAnswer>
 
 /** The presale figures the confirmation shows beside the usual ones. */
-function withPresale(answer: Answer, terms: AdvanceTerms, num: number, timeZone: string, attrAt: 'advance_sku' | 'product_attr') {
+export function withPresale(answer: Answer, terms: AdvanceTerms, num: number, timeZone: string, attrAt: 'advance_sku' | 'product_attr') {
   const group = answer.orderInfo.supplierList[0]
   const activeTime = [formatDateTime(terms.final_start_time, timeZone), formatDateTime(terms.final_end_time, timeZone)]
   return {
@@ -38,27 +39,30 @@ function withPresale(answer: Answer, terms: AdvanceTerms, num: number, timeZone:
   }
 }
 
-/** The deposit kind: prices (GET) or creates (POST) the presale order whose deposit is paid next. */
-export function depositCheckout(ctx: ActionContext<number>) {
-  const params = readParams(ctx)
-  const now = nowSeconds()
-  const num = intOf(params, 'product_num', 1)
-  const { lines, terms } = advanceLines(ctx.db, intOf(params, 'advance_product_id'), intOf(params, 'advance_product_sku_id'), textOf(params, 'product_sku_id', '0'), num, now)
-  const input = {
-    ...checkoutInput(params, lines, PRESALE),
-    platformCoupon: 0,
-    usePoints: false,
-    withoutCoupons: true,
-    deduction: (terms.deposit_cents + terms.reduce_cents) * num,
+export interface Deposit {
+  input: CheckoutInput
+  terms: AdvanceTerms
+  num: number
+}
+
+/** A deposit order takes no coupons and no points; the deposit and its reduction come off the goods. */
+export function depositOf(input: CheckoutInput, terms: AdvanceTerms, num: number): Deposit {
+  return {
+    input: { ...input, platformCoupon: 0, usePoints: false, withoutCoupons: true, deduction: (terms.deposit_cents + terms.reduce_cents) * num },
+    terms,
+    num,
   }
-  if (ctx.method === 'GET') return withPresale(pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, now), ctx.url, ctx.timeZone), terms, num, ctx.timeZone, 'advance_sku')
-  return ctx.db
+}
+
+/** Creates the presale order whose deposit is paid next. */
+export function placeDeposit(db: Db, userId: number, { input, terms, num }: Deposit, at: At): { order_id: number } {
+  return db
     .transaction(() => {
-      const [orderId] = placeOrders(ctx.db, ctx.userId, input, now)
-      ctx.db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
+      const [orderId] = placeOrders(db, userId, input, at)
+      db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
           pay_end_time, final_start_time, final_end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
         orderId, terms.advance_product_id, terms.advance_product_sku_id, terms.deposit_cents * num, terms.reduce_cents * num,
-        now + buyingSetting(ctx.db, 'pay_minutes') * 60, terms.final_start_time, terms.final_end_time,
+        at.now + buyingSetting(db, 'pay_minutes') * 60, terms.final_start_time, terms.final_end_time,
       )
       return { order_id: orderId }
     })
@@ -83,7 +87,7 @@ interface PresaleOrder {
   advance_product_sku_id: number
 }
 
-function presaleOrder(db: Db, userId: number, orderId: number, now: number): PresaleOrder {
+function presaleOrder(db: Db, userId: number, orderId: number, { now }: At): PresaleOrder {
   const row = db.prepare(`SELECT o.order_id, o.pay_status, o.order_status, p.product_id, p.spec_sku_id, p.product_price_cents, p.total_num,
       a.pay_price_cents AS deposit_cents, a.reduce_cents, a.pay_status AS deposit_status, a.final_start_time, a.final_end_time,
       a.retainage_confirmed, a.advance_product_id, a.advance_product_sku_id
@@ -97,44 +101,58 @@ function presaleOrder(db: Db, userId: number, orderId: number, now: number): Pre
   return row
 }
 
-/** The retainage kind: prices (GET) or confirms (POST) the final payment of a presale order whose deposit is paid. */
-export function retainageCheckout(ctx: ActionContext<number>) {
-  const params = readParams(ctx)
-  const now = nowSeconds()
-  const order = presaleOrder(ctx.db, ctx.userId, intOf(params, 'order_id'), now)
-  // The goods and their stock were taken with the deposit: the line keeps its presale price.
-  const line: PurchaseLine = {
-    ...buyLines(ctx.db, ctx.userId, order.product_id, order.spec_sku_id, order.total_num, now)[0],
-    price_cents: order.product_price_cents,
-    is_user_grade: false,
-    stock: order.total_num,
+export interface Retainage {
+  orderId: number
+  /** The goods and their stock were taken with the deposit: the line keeps its presale price. */
+  line: PurchaseLine
+  terms: AdvanceTerms
+  num: number
+  /** What the deposit and its reduction already cover. */
+  deduction: number
+}
+
+/** The final payment of the user's presale order whose deposit is paid, within its window. */
+export function retainageOf(db: Db, userId: number, orderId: number, at: At): Retainage {
+  const order = presaleOrder(db, userId, orderId, at)
+  return {
+    orderId: order.order_id,
+    line: {
+      ...buyLines(db, userId, order.product_id, order.spec_sku_id, order.total_num, at)[0],
+      price_cents: order.product_price_cents,
+      is_user_grade: false,
+      stock: order.total_num,
+    },
+    terms: {
+      advance_product_id: order.advance_product_id,
+      advance_product_sku_id: order.advance_product_sku_id,
+      deposit_cents: order.deposit_cents / order.total_num,
+      reduce_cents: order.reduce_cents / order.total_num,
+      final_start_time: order.final_start_time,
+      final_end_time: order.final_end_time,
+    },
+    num: order.total_num,
+    deduction: order.deposit_cents + order.reduce_cents,
   }
-  const input = { ...checkoutInput(params, [line], PRESALE), deduction: order.deposit_cents + order.reduce_cents }
-  const terms: AdvanceTerms = {
-    advance_product_id: order.advance_product_id,
-    advance_product_sku_id: order.advance_product_sku_id,
-    deposit_cents: order.deposit_cents / order.total_num,
-    reduce_cents: order.reduce_cents / order.total_num,
-    final_start_time: order.final_start_time,
-    final_end_time: order.final_end_time,
-  }
-  if (ctx.method === 'GET') return withPresale(pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, now), ctx.url, ctx.timeZone), terms, order.total_num, ctx.timeZone, 'product_attr')
-  return ctx.db
+}
+
+/** Confirms the final payment once, priced again, so the cashier can take it. */
+export function confirmRetainage(db: Db, userId: number, orderId: number, input: CheckoutInput, at: At): { order_id: number } {
+  return db
     .transaction(() => {
-      const confirmed = ctx.db.prepare('UPDATE order_advance SET retainage_confirmed = 1 WHERE order_id = ? AND retainage_confirmed = 0').run(order.order_id)
+      const confirmed = db.prepare('UPDATE order_advance SET retainage_confirmed = 1 WHERE order_id = ? AND retainage_confirmed = 0').run(orderId)
       if (confirmed.changes !== 1) throw new ApiError('尾款订单已确认，请直接支付')
-      const priced = priceCheckout(ctx.db, ctx.userId, input, now)
+      const priced = priceCheckout(db, userId, input, at)
       const address = checkOrderable(priced)
       const g = priced.groups[0]
-      ctx.db.prepare(`UPDATE orders SET express_price_cents = ?, fullreduce_money_cents = ?, coupon_money_cents = ?, coupon_money_sys_cents = ?,
+      db.prepare(`UPDATE orders SET express_price_cents = ?, fullreduce_money_cents = ?, coupon_money_cents = ?, coupon_money_sys_cents = ?,
           points_money_cents = ?, points_num = ?, pay_price_cents = ?, user_coupon_id = ?, user_coupon_id_sys = ?, delivery_type = ?,
           extract_store_id = ?, address = ?, buyer_remark = ? WHERE order_id = ?`).run(
         g.freight, g.fullreduce?.cents ?? 0, g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
         g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, g.delivery, g.delivery === 20 ? (g.store?.store_id ?? null) : null,
-        addressSnapshot(address), g.remark.slice(0, 200), order.order_id,
+        addressSnapshot(address), g.remark.slice(0, 200), orderId,
       )
-      spendCouponsAndPoints(ctx.db, ctx.userId, priced, [order.order_id], now)
-      return { order_id: order.order_id }
+      spendCouponsAndPoints(db, userId, priced, [orderId], at)
+      return { order_id: orderId }
     })
     .immediate()
 }

@@ -1,11 +1,14 @@
 // The product detail answer: the product with its SKUs, activities, merchant, reviews and offers.
-import type { ActionContext } from '../core/action.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import type { Db } from '../db/open.ts'
-import { cartTotalNum, isFavorite, productComments, supplierRecord } from './catalogue.ts'
+import { cartTotalNum } from './cart.ts'
 import { couponRecord, couponRows } from './coupons.ts'
+import { isFavorite } from './favourites.ts'
+import { supplierRecord } from './merchants.ts'
+import { productComments } from './reviews.ts'
 import { formatTime } from './time-text.ts'
+import type { Url, Viewer } from './viewer.ts'
 
 interface ProductRow {
   product_id: number
@@ -35,9 +38,6 @@ interface SkuRow {
   stock: number
   image: string | null
 }
-
-type Url = (path: string) => string
-type Ctx = Pick<ActionContext, 'db' | 'url' | 'timeZone' | 'userId'>
 
 /** The member's price: the grade's percentage, to the nearest cent. */
 export function memberPriceCents(cents: number, percent: number | null): number {
@@ -83,17 +83,17 @@ function contentWithAddresses(url: Url, html: string): string {
   return html.replace(/(<img\b[^>]*?\ssrc=")(?!https?:|data:)([^"]+)"/gi, (_, head: string, path: string) => `${head}${url(path)}"`)
 }
 
-function advanceRecord(ctx: Ctx, productId: number, skuById: Map<number, ReturnType<typeof skuRecord>>) {
-  const advance = ctx.db.prepare('SELECT * FROM advance_products WHERE product_id = ?').get(productId) as
+function advanceRecord(db: Db, productId: number, timeZone: string, skuById: Map<number, ReturnType<typeof skuRecord>>) {
+  const advance = db.prepare('SELECT * FROM advance_products WHERE product_id = ?').get(productId) as
     | { advance_product_id: number; money_cents: number; start_time: number; end_time: number; final_start_time: number; final_end_time: number }
     | undefined
   if (!advance) return null
-  const skus = ctx.db.prepare('SELECT * FROM advance_skus WHERE advance_product_id = ? ORDER BY advance_product_sku_id')
+  const skus = db.prepare('SELECT * FROM advance_skus WHERE advance_product_id = ? ORDER BY advance_product_sku_id')
     .all(advance.advance_product_id) as Array<{ advance_product_sku_id: number; product_sku_id: number; price_cents: number; reduce_cents: number; stock: number }>
   return {
     advance_product_id: advance.advance_product_id,
     money: centsToText(advance.money_cents),
-    active_time: [formatTime(advance.final_start_time, ctx.timeZone), formatTime(advance.final_end_time, ctx.timeZone)],
+    active_time: [formatTime(advance.final_start_time, timeZone), formatTime(advance.final_end_time, timeZone)],
     start_time: advance.start_time,
     end_time: advance.end_time,
     sku: skus.map((s) => ({
@@ -107,12 +107,12 @@ function advanceRecord(ctx: Ctx, productId: number, skuById: Map<number, ReturnT
   }
 }
 
-function seckillRecord(ctx: Ctx, product: ProductRow, skuById: Map<number, ReturnType<typeof skuRecord>>, spec: ReturnType<typeof specData> | null) {
-  const seckill = ctx.db.prepare('SELECT * FROM seckill_products WHERE product_id = ?').get(product.product_id) as
+function seckillRecord(db: Db, product: ProductRow, skuById: Map<number, ReturnType<typeof skuRecord>>, spec: ReturnType<typeof specData> | null) {
+  const seckill = db.prepare('SELECT * FROM seckill_products WHERE product_id = ?').get(product.product_id) as
     | { seckill_product_id: number; start_time: number; end_time: number }
     | undefined
   if (!seckill) return null
-  const skus = ctx.db.prepare('SELECT * FROM seckill_skus WHERE seckill_product_id = ? ORDER BY seckill_product_sku_id')
+  const skus = db.prepare('SELECT * FROM seckill_skus WHERE seckill_product_id = ? ORDER BY seckill_product_sku_id')
     .all(seckill.seckill_product_id) as Array<{ seckill_product_sku_id: number; product_sku_id: number; price_cents: number; stock: number }>
   return {
     seckill_product_id: seckill.seckill_product_id,
@@ -133,35 +133,35 @@ function seckillRecord(ctx: Ctx, product: ProductRow, skuById: Map<number, Retur
 }
 
 /** Coupons still to be taken that apply to this product: the mall's and its merchant's. */
-function productCoupons(ctx: Ctx, product: ProductRow, now: number) {
-  const ids = ctx.db.prepare(`SELECT c.coupon_id FROM coupons c
+function productCoupons(db: Db, product: ProductRow, viewer: Viewer) {
+  const ids = db.prepare(`SELECT c.coupon_id FROM coupons c
       WHERE c.deleted_at IS NULL AND (c.shop_supplier_id IS NULL OR c.shop_supplier_id = ?)
         AND (c.total_num < 0 OR c.receive_num < c.total_num) AND (c.expire_type = 10 OR c.end_time > ?)
         AND (c.apply_range = 10
           OR (c.apply_range = 20 AND EXISTS (SELECT 1 FROM coupon_products x WHERE x.coupon_id = c.coupon_id AND x.product_id = ?))
           OR (c.apply_range = 30 AND EXISTS (SELECT 1 FROM coupon_categories x JOIN categories k ON k.category_id = ?
                 WHERE x.coupon_id = c.coupon_id AND x.category_id IN (k.category_id, k.parent_id))))
-      ORDER BY c.sort, c.coupon_id`).pluck().all(product.shop_supplier_id, now, product.product_id, product.category_id) as number[]
-  return couponRows(ctx.db, ids).map((row) => couponRecord(ctx.db, row, ctx.userId, ctx.timeZone, now))
+      ORDER BY c.sort, c.coupon_id`).pluck().all(product.shop_supplier_id, viewer.now, product.product_id, product.category_id) as number[]
+  return couponRows(db, ids).map((row) => couponRecord(db, row, viewer))
 }
 
-export function productDetail(ctx: Ctx, productId: number, now: number) {
-  const product = ctx.db.prepare(`SELECT p.*, p.sales_initial + p.sales_actual AS sales FROM products p
+export function productDetail(db: Db, productId: number, viewer: Viewer) {
+  const product = db.prepare(`SELECT p.*, p.sales_initial + p.sales_actual AS sales FROM products p
       WHERE p.product_id = ? AND p.product_status = 10`).get(productId) as ProductRow | undefined
   if (!product) throw new ApiError('商品不存在或已下架')
-  const url = ctx.url
-  const percent = product.is_enable_grade === 1 ? gradePercent(ctx.db, ctx.userId) : null
-  const rows = ctx.db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY product_sku_id').all(productId) as SkuRow[]
+  const { url, userId } = viewer
+  const percent = product.is_enable_grade === 1 ? gradePercent(db, userId) : null
+  const rows = db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY product_sku_id').all(productId) as SkuRow[]
   const skus = rows.map((s) => skuRecord(url, s, memberPriceCents(s.price_cents, percent)))
   const skuById = new Map(skus.map((s) => [s.product_sku_id, s]))
   const prices = rows.map((s) => memberPriceCents(s.price_cents, percent))
   const cheapest = skus[prices.indexOf(Math.min(...prices))] ?? null
-  const images = ctx.db.prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sort').pluck().all(productId) as string[]
-  const contentImages = ctx.db.prepare('SELECT path FROM product_content_images WHERE product_id = ? ORDER BY sort').pluck().all(productId) as string[]
-  const spec = product.spec_type === 20 ? specData(ctx.db, productId, skus) : null
-  const comments = productComments(ctx, productId, -1, { page: 1, listRows: 2 })
-  const coupons = productCoupons(ctx, product, now)
-  const supplier = supplierRecord(ctx, product.shop_supplier_id)
+  const images = db.prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sort').pluck().all(productId) as string[]
+  const contentImages = db.prepare('SELECT path FROM product_content_images WHERE product_id = ? ORDER BY sort').pluck().all(productId) as string[]
+  const spec = product.spec_type === 20 ? specData(db, productId, skus) : null
+  const comments = productComments(db, { productId, scoreType: -1 }, { page: 1, listRows: 2 }, viewer)
+  const coupons = productCoupons(db, product, viewer)
+  const supplier = supplierRecord(db, product.shop_supplier_id, url)
   return {
     detail: {
       product_id: product.product_id,
@@ -182,9 +182,9 @@ export function productDetail(ctx: Ctx, productId: number, now: number) {
       limit_num: product.limit_num,
       is_user_grade: percent !== null,
       is_virtual: product.is_virtual,
-      isfollow: isFavorite(ctx.db, ctx.userId, 20, productId) ? 1 : 0,
+      isfollow: isFavorite(db, userId, 20, productId) ? 1 : 0,
       supplier: supplier.detail,
-      server: ctx.db.prepare('SELECT name, describe FROM product_services WHERE product_id = ? ORDER BY sort').all(productId),
+      server: db.prepare('SELECT name, describe FROM product_services WHERE product_id = ? ORDER BY sort').all(productId),
       is_picture: product.is_picture,
       content: contentWithAddresses(url, product.content),
       contentImage: contentImages.map((path) => ({ file_path: url(path) })),
@@ -192,12 +192,12 @@ export function productDetail(ctx: Ctx, productId: number, now: number) {
       preview_time: product.preview_time,
       comment_data_count: comments.total.all,
       commentData: comments.list.data.map(({ users, ...rest }) => ({ ...rest, user: users })),
-      advance: advanceRecord(ctx, productId, skuById),
-      secKill: seckillRecord(ctx, product, skuById, spec),
+      advance: advanceRecord(db, productId, viewer.timeZone, skuById),
+      secKill: seckillRecord(db, product, skuById, spec),
     },
     specData: spec,
     mp_service: supplier.mp_service,
-    cart_total_num: cartTotalNum(ctx.db, ctx.userId),
+    cart_total_num: cartTotalNum(db, userId),
     show_discount: product.give_points > 0 || coupons.length > 0,
     discount: { give_points: product.give_points, product_coupon: coupons },
   }

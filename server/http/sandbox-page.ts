@@ -49,11 +49,11 @@ export function registerSandboxPage(app: FastifyInstance, services: Services): v
 
   app.post(SANDBOX_PAGE, async (request, reply) => {
     const form = textParams(request.body)
-    const now = Math.floor(Date.now() / 1000)
+    const at = { now: services.now() }
     const origin = requestOrigin(request)
     try {
-      if (form.decision === 'confirm') confirmSandbox(services.db, form.token ?? '', now)
-      else cancelSandbox(services.db, form.token ?? '', now)
+      if (form.decision === 'confirm') confirmSandbox(services.db, form.token ?? '', at)
+      else cancelSandbox(services.db, form.token ?? '', at)
     } catch (error) {
       if (error instanceof ApiError) return send(reply, page('订单支付', `<p>${escapeHtml(error.message)}</p>`), 409)
       throw error

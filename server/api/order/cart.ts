@@ -1,7 +1,6 @@
 import { action } from '../../core/action.ts'
 import { ApiError, MSG, ok } from '../../core/envelope.ts'
-import { addToCart } from '../../domain/catalogue.ts'
-import { cartGroups, deleteLines, readCartIds, subLine } from '../../domain/cart.ts'
+import { addToCart, cartGroups, deleteLines, readCartIds, subLine } from '../../domain/cart.ts'
 
 /** Adds a quantity of one SKU to the user's cart; the same SKU grows its one line. */
 export const add = action({ method: 'POST', login: 'required' }, (ctx) => {
@@ -11,7 +10,7 @@ export const add = action({ method: 'POST', login: 'required' }, (ctx) => {
     product_id: ctx.int('product_id', { min: 1 }),
     spec_sku_id: specSkuId,
     total_num: ctx.int('total_num', { min: 1, max: 9999 }),
-  }, Math.floor(Date.now() / 1000))
+  }, { now: ctx.now() })
   return ok({ cart_total_num: total }, '加入购物车成功')
 })
 

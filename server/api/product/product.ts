@@ -1,18 +1,20 @@
 import { action } from '../../core/action.ts'
 import { ApiError, MSG } from '../../core/envelope.ts'
 import { readSetting } from '../../core/settings.ts'
-import { listProducts, productRowsByIds, readProductFilter } from '../../domain/catalogue.ts'
 import { productDetail } from '../../domain/product-detail.ts'
+import { listProducts, productRowsByIds } from '../../domain/products.ts'
+import { readProductFilter } from '../../domain/products-request.ts'
+import { viewerOf } from '../../domain/viewer.ts'
 import { POSTER_PREFIX } from '../../http/poster.ts'
 
 /** Products on sale, filtered by category (a parent includes its children), keyword and merchant. */
 export const lists = action({ method: 'GET', login: 'none' }, (ctx) => ({
-  list: listProducts(ctx, readProductFilter(ctx), ctx.paging()),
+  list: listProducts(ctx.db, readProductFilter(ctx), ctx.paging(), ctx.url),
 }))
 
 // `url` and `visitcode` arrive too; the demo keeps no visit statistics.
 export const detail = action({ method: 'GET', login: 'optional' }, (ctx) =>
-  productDetail(ctx, ctx.int('product_id', { min: 1 }), Math.floor(Date.now() / 1000)),
+  productDetail(ctx.db, ctx.int('product_id', { min: 1 }), viewerOf(ctx)),
 )
 
 /** The operator's recommendations for a place: 10 cart, 20 user centre, 30 pay success. */
@@ -21,7 +23,7 @@ export const recommendProduct = action({ method: 'POST', login: 'none' }, (ctx) 
   if (![10, 20, 30].includes(location)) throw new ApiError(MSG.invalid('location'))
   const place = readSetting(ctx.db, 'recommend_product')?.[String(location)]
   if (!place || place.is_recommend !== 1) return { is_recommend: 0, recommend: { name: '' }, list: [] }
-  return { is_recommend: 1, recommend: { name: place.name }, list: productRowsByIds(ctx, place.product_ids) }
+  return { is_recommend: 1, recommend: { name: place.name }, list: productRowsByIds(ctx.db, place.product_ids, ctx.url) }
 })
 
 /** The address of the product's poster; its QR code carries the shopper's invitation code. */

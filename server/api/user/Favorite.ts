@@ -1,9 +1,8 @@
 import { action } from '../../core/action.ts'
 import { ApiError, MSG, ok } from '../../core/envelope.ts'
-import { toggleFavorite } from '../../domain/catalogue.ts'
-import { favoriteProducts, followedMerchants } from '../../domain/merchants.ts'
+import { type FavouriteType, favoriteProducts, followedMerchants, toggleFavorite } from '../../domain/favourites.ts'
 
-function favoriteType(type: number): 10 | 20 {
+function favoriteType(type: number): FavouriteType {
   if (type !== 10 && type !== 20) throw new ApiError(MSG.invalid('type'))
   return type
 }
@@ -18,5 +17,5 @@ export const add = action({ method: 'POST', login: 'required' }, (ctx) => {
 /** A page of the shopper's favourite products (type 20) or followed merchants (type 10). */
 export const list = action({ method: 'POST', login: 'required' }, (ctx) => {
   const type = favoriteType(ctx.int('type'))
-  return { list: (type === 20 ? favoriteProducts : followedMerchants)(ctx, ctx.userId, ctx.paging()) }
+  return { list: (type === 20 ? favoriteProducts : followedMerchants)(ctx.db, ctx.userId, ctx.paging(), ctx.url) }
 })

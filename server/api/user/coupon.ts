@@ -1,11 +1,10 @@
 import { action } from '../../core/action.ts'
 import { ApiError, MSG, ok } from '../../core/envelope.ts'
 import { HELD_KINDS, type HeldKind, heldCoupons, receiveCoupons } from '../../domain/coupons.ts'
-import { nowSeconds } from '../../domain/checkout-request.ts'
 
 /** Takes one coupon for the shopper. */
 export const receive = action({ method: 'POST', login: 'required' }, (ctx) => {
-  receiveCoupons(ctx.db, ctx.userId, [ctx.int('coupon_id', { min: 1 })])
+  receiveCoupons(ctx.db, ctx.userId, [ctx.int('coupon_id', { min: 1 })], { now: ctx.now() })
   return ok(null, '领取成功')
 })
 
@@ -17,7 +16,7 @@ export const receiveList = action({ method: 'GET', login: 'required' }, (ctx) =>
   const ids: unknown = ctx.json('coupon_ids')
   const valid = Array.isArray(ids) && ids.length > 0 && ids.length <= MAX_AT_ONCE && ids.every(isId)
   if (!valid) throw new ApiError(MSG.invalid('coupon_ids'))
-  receiveCoupons(ctx.db, ctx.userId, [...new Set(ids.map(Number))])
+  receiveCoupons(ctx.db, ctx.userId, [...new Set(ids.map(Number))], { now: ctx.now() })
   return ok(null, '领取成功')
 })
 
@@ -25,5 +24,5 @@ export const receiveList = action({ method: 'GET', login: 'required' }, (ctx) =>
 export const lists = action({ method: 'GET', login: 'required' }, (ctx) => {
   const kind = ctx.str('data_type', { default: 'not_use', max: 20 })
   if (!HELD_KINDS.includes(kind as HeldKind)) throw new ApiError(MSG.invalid('data_type'))
-  return { list: heldCoupons(ctx.db, { userId: ctx.userId, kind: kind as HeldKind, now: nowSeconds(), timeZone: ctx.timeZone }) }
+  return { list: heldCoupons(ctx.db, { userId: ctx.userId, kind: kind as HeldKind, now: ctx.now(), timeZone: ctx.timeZone }) }
 })

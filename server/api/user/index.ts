@@ -22,8 +22,9 @@ function orderCount(db: Db, userId: number): OrderCount {
   return { ...noOrders(), ...(db.prepare(ORDER_COUNT_SQL).get(userId) as Omit<OrderCount, 'refund'>) }
 }
 
-function couponCount(db: Db, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND is_use = 0 AND end_time >= unixepoch()').pluck().get(userId) as number
+/** Unused coupons not yet expired at `now`. */
+function couponCount(db: Db, userId: number, now: number): number {
+  return db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND is_use = 0 AND end_time >= ?').pluck().get(userId, now) as number
 }
 
 interface MenuRow {
@@ -42,13 +43,13 @@ export const center = action({ method: 'GET', login: 'optional' }, (ctx) => {
   }
   return {
     getPhone: false,
-    userInfo: centreRecord(ctx, liveUser(ctx.db, ctx.userId)),
-    coupon: couponCount(ctx.db, ctx.userId),
+    userInfo: centreRecord(liveUser(ctx.db, ctx.userId), ctx.url),
+    coupon: couponCount(ctx.db, ctx.userId, ctx.now()),
     orderCount: orderCount(ctx.db, ctx.userId),
     menus,
   }
 })
 
 export const setting = action({ method: 'GET', login: 'required' }, (ctx) => ({
-  userInfo: profileRecord(ctx, liveUser(ctx.db, ctx.userId)),
+  userInfo: profileRecord(liveUser(ctx.db, ctx.userId), ctx.url),
 }))

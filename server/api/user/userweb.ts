@@ -1,9 +1,9 @@
 import { type ActionContext, action } from '../../core/action.ts'
 import { ApiError, ok } from '../../core/envelope.ts'
 import { hashPassword, verifyPassword } from '../../core/password.ts'
-import { type SmsPurpose, sendSmsCode, takeSmsCode } from '../../core/sms.ts'
+import { MOBILE_PATTERN, type SmsPurpose, sendSmsCode, takeSmsCode } from '../../core/sms.ts'
 import { createUser } from '../../core/users.ts'
-import { liveUserByMobile, loginAnswer, passwordProblem, readMobile } from '../../domain/account.ts'
+import { liveUserByMobile, loginAnswer, passwordProblem } from '../../domain/account.ts'
 import { h5Payment } from '../../domain/pay-request.ts'
 
 // A code asked for without a type binds a number to the logged-in account.
@@ -18,6 +18,12 @@ export const sendCode = action({ method: 'POST', login: 'none' }, async (ctx) =>
   await sendSmsCode(ctx.db, ctx.sms, mobile, purpose)
   return ok(null, '验证码已发送')
 })
+
+function readMobile(ctx: ActionContext): string {
+  const mobile = ctx.str('mobile', { default: '', max: 11 })
+  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError('请输入正确的手机号')
+  return mobile
+}
 
 function readCode(ctx: ActionContext): string {
   const code = ctx.str('code', { default: '', max: 6 })

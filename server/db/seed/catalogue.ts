@@ -1,3 +1,4 @@
+import type { At } from '../../core/clock.ts'
 import { DEMO_VIDEO_PATH, demoImage } from '../../core/demo-image.ts'
 import { writeSetting } from '../../core/settings.ts'
 import { createUser } from '../../core/users.ts'
@@ -331,8 +332,7 @@ function seedSettings(db: Db): void {
 }
 
 /** Merchants, categories, products with specifications, activities, reviews and catalogue settings. */
-export function seedCatalogue(db: Db): void {
-  const now = Math.floor(Date.now() / 1000)
+export function seedCatalogue(db: Db, { now }: At): void {
   seedSuppliers(db)
   seedCategories(db)
   db.prepare('INSERT INTO user_grades (grade_id, name, discount_percent) VALUES (?, ?, ?)').run(C.grades.gold, '黄金会员', 90)

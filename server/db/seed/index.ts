@@ -1,3 +1,4 @@
+import type { At } from '../../core/clock.ts'
 import type { Db } from '../open.ts'
 import { seedCore } from './core.ts'
 import { seedCatalogue } from './catalogue.ts'
@@ -8,9 +9,9 @@ import { seedMerchants } from './merchants.ts'
 import { seedOrders } from './orders.ts'
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying, seedMerchants, seedOrders]
+const domains: ReadonlyArray<(db: Db, at: At) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying, seedMerchants, seedOrders]
 
-/** Fills a new database; callers run it inside the transaction that created the schema. */
-export function seedDatabase(db: Db): void {
-  for (const seed of domains) seed(db)
+/** Fills a new database, its activities timed around `now`; callers run it inside the transaction that created the schema. */
+export function seedDatabase(db: Db, at: At): void {
+  for (const seed of domains) seed(db, at)
 }

@@ -1,5 +1,6 @@
 // Merchant homes (banners and contacts for every merchant), more coupons of both validities, and the
 // demo shopper's coupon history, favourite products and a followed merchant.
+import type { At } from '../../core/clock.ts'
 import { demoImage } from '../../core/demo-image.ts'
 import type { Db } from '../open.ts'
 import { SEED } from './ids.ts'
@@ -52,7 +53,7 @@ function seedFavourites(db: Db, now: number) {
   favourite.run(SEED.users.demo, 10, M.followed, now - DAY)
 }
 
-export function seedMerchants(db: Db, { now } = { now: Math.floor(Date.now() / 1000) }): void {
+export function seedMerchants(db: Db, { now }: At): void {
   seedMerchantHomes(db)
   seedCoupons(db, now)
   seedFavourites(db, now)

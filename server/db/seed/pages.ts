@@ -1,5 +1,6 @@
 // Composed pages (a home page with every widget type, two custom pages), the home promotion,
 // coupons of both kinds in every state, articles and offline stores.
+import type { At } from '../../core/clock.ts'
 import { DEMO_VIDEO_PATH, demoImage } from '../../core/demo-image.ts'
 import type { StoredItem, StoredPage } from '../../domain/pages.ts'
 import type { Db } from '../open.ts'
@@ -167,8 +168,7 @@ const TWO_FEEDS: StoredPage = {
   ],
 }
 
-export function seedPages(db: Db): void {
-  const now = Math.floor(Date.now() / 1000)
+export function seedPages(db: Db, { now }: At): void {
   seedCoupons(db, now)
   seedArticles(db, now)
   seedStores(db)

@@ -4,7 +4,7 @@ import { nowSeconds } from '../../../domain/checkout-request.ts'
 import { cancelDeposit } from '../../../domain/order-life.ts'
 import { cashierPay } from '../../../domain/pay-request.ts'
 import { KIND } from '../../../domain/payment.ts'
-import { depositCheckout, retainageCheckout } from '../../../domain/presale.ts'
+import { depositCheckout, retainageCheckout } from '../../../domain/presale-request.ts'
 
 /** The presale deposit order: GET prices, POST creates it. */
 export const frontBuy = action({ method: 'ANY', login: 'required' }, (ctx) => depositCheckout(ctx))

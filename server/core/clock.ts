@@ -1,0 +1,27 @@
+/** Where the server reads the time; tests fix it so time-dependent answers are reproducible. */
+export interface Clock {
+  /** Unix time in whole seconds. */
+  now(): number
+}
+
+export const systemClock: Clock = { now: () => Math.floor(Date.now() / 1000) }
+
+export interface FixedClock extends Clock {
+  set(seconds: number): void
+  advance(seconds: number): void
+}
+
+/** A clock standing still at `seconds` until moved. */
+export function fixedClock(seconds: number): FixedClock {
+  let current = seconds
+  return {
+    now: () => current,
+    set: (s) => void (current = s),
+    advance: (s) => void (current += s),
+  }
+}
+
+/** A moment in Unix seconds, passed by name so it cannot be taken for another number. */
+export interface At {
+  now: number
+}

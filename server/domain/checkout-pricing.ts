@@ -1,0 +1,189 @@
+// Pricing a checkout. Every amount is integer cents, worked out here from the database; nothing
+// the app sends as an amount is read.
+import type { At } from '../core/clock.ts'
+import { ApiError } from '../core/envelope.ts'
+import type { Db } from '../db/open.ts'
+import { type AddressRecord, defaultAddress } from './address.ts'
+import { type UsableCoupon, applicableCents, couponSaving, unusedCoupons } from './checkout-coupons.ts'
+import type { PurchaseLine } from './lines.ts'
+import { buyingSetting } from './shop-settings.ts'
+import { type StoreRecord, hasStores, merchantStore } from './stores.ts'
+
+export const DELIVERY = { express: 10, pickup: 20, virtual: 30 } as const
+
+/** The shopper's choices for one merchant, as the app echoes them back in `supplier`. */
+export interface Choice {
+  coupon_id: number
+  delivery: number
+  store_id: number
+  remark: string
+}
+
+export interface CheckoutInput {
+  lines: PurchaseLine[]
+  /** Per merchant; absent on the first pricing, when the best coupon of each merchant is applied. */
+  choices: ReadonlyMap<number, Choice> | null
+  /** The platform coupon: -1 the best one, 0 none, else a user_coupon_id. */
+  platformCoupon: number
+  usePoints: boolean
+  /** 10 ordinary, 70 presale, 80 flash sale. */
+  orderSource: number
+  /** Presale: what the deposit and its reduction take off the goods (one merchant, one line). */
+  deduction?: number
+  /** A presale deposit takes no coupons. */
+  withoutCoupons?: boolean
+}
+
+export interface PricedGroup {
+  shop_supplier_id: number
+  name: string
+  lines: PurchaseLine[]
+  delivery: number
+  deliverySetting: string[]
+  store: StoreRecord | null
+  goods: number
+  fullreduce: { active_name: string; cents: number } | null
+  deduction: number
+  coupons: UsableCoupon[]
+  coupon: UsableCoupon | null
+  couponCents: number
+  sysCents: number
+  pointsNum: number
+  pointsCents: number
+  freight: number
+  pay: number
+  remark: string
+}
+
+export interface Priced {
+  address: AddressRecord | null
+  groups: PricedGroup[]
+  sysCoupons: UsableCoupon[]
+  sysCoupon: UsableCoupon | null
+  isAllowPoints: boolean
+  /** What points would cover, used or not, so the shopper can switch them back on. */
+  pointsAvailable: number
+}
+
+function groupLines(lines: readonly PurchaseLine[]): Map<number, PurchaseLine[]> {
+  const groups = new Map<number, PurchaseLine[]>()
+  for (const l of lines) groups.set(l.shop_supplier_id, [...(groups.get(l.shop_supplier_id) ?? []), l])
+  return groups
+}
+
+function freightCents(db: Db, shopSupplierId: number, address: AddressRecord | null, goods: number): number {
+  if (!address) return 0
+  const rule = db.prepare(`SELECT fee_cents, free_over_cents FROM freight_rules WHERE shop_supplier_id = ?
+      AND (province_id = ? OR province_id IS NULL) ORDER BY province_id IS NULL LIMIT 1`).get(shopSupplierId, address.province_id) as
+    | { fee_cents: number; free_over_cents: number }
+    | undefined
+  if (!rule) return 0
+  return rule.free_over_cents > 0 && goods >= rule.free_over_cents ? 0 : rule.fee_cents
+}
+
+function fullReduction(db: Db, shopSupplierId: number, goods: number): PricedGroup['fullreduce'] {
+  const row = db.prepare(`SELECT active_name, reduce_cents FROM full_reductions WHERE shop_supplier_id = ? AND full_cents <= ?
+      ORDER BY reduce_cents DESC LIMIT 1`).get(shopSupplierId, goods) as { active_name: string; reduce_cents: number } | undefined
+  return row ? { active_name: row.active_name, cents: Math.min(row.reduce_cents, goods) } : null
+}
+
+function best(db: Db, coupons: readonly UsableCoupon[], lines: readonly PurchaseLine[], cap: number): UsableCoupon | null {
+  let top: UsableCoupon | null = null
+  let topSaving = 0
+  for (const c of coupons) {
+    const saving = Math.min(cap, couponSaving(c, applicableCents(db, c, lines)))
+    if (saving > topSaving) [top, topSaving] = [c, saving]
+  }
+  return top
+}
+
+function pick(db: Db, coupons: readonly UsableCoupon[], wanted: number, lines: readonly PurchaseLine[], cap: number): UsableCoupon | null {
+  if (wanted < 0) return best(db, coupons, lines, cap)
+  if (wanted === 0) return null
+  const chosen = coupons.find((c) => c.user_coupon_id === wanted)
+  if (!chosen || couponSaving(chosen, applicableCents(db, chosen, lines)) === 0) throw new ApiError('优惠券不可用，请重新选择')
+  return chosen
+}
+
+/** Splits `total` cents over `weights` in proportion, the remainder to the last share. */
+export function split(total: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((a, b) => a + b, 0)
+  if (sum === 0) return weights.map(() => 0)
+  const shares = weights.map((w) => Math.floor((total * w) / sum))
+  shares[shares.length - 1] += total - shares.reduce((a, b) => a + b, 0)
+  return shares
+}
+
+export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: At): Priced {
+  const address = defaultAddress(db, userId)
+  const coupons = unusedCoupons(db, userId, at)
+  const names = db.prepare('SELECT name FROM suppliers WHERE shop_supplier_id = ?').pluck()
+  const groups: PricedGroup[] = []
+  for (const [sid, lines] of groupLines(input.lines)) {
+    for (const l of lines) {
+      if (l.limit_num > 0 && l.total_num > l.limit_num) throw new ApiError(`${l.product_name} 限购${l.limit_num}件`)
+      if (l.total_num > l.stock) throw new ApiError(`${l.product_name} 库存不足`)
+    }
+    const choice = input.choices?.get(sid)
+    const virtual = lines.every((l) => l.is_virtual)
+    const deliverySetting = virtual ? [] : hasStores(db, sid) ? ['10', '20'] : ['10']
+    const delivery = virtual ? DELIVERY.virtual : deliverySetting.includes(String(choice?.delivery)) ? (choice?.delivery ?? 10) : DELIVERY.express
+    const store = !virtual && choice?.store_id ? merchantStore(db, sid, choice.store_id) : null
+    const goods = lines.reduce((sum, l) => sum + l.price_cents * l.total_num, 0)
+    const fullreduce = fullReduction(db, sid, goods)
+    const mine = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === sid && couponSaving(c, applicableCents(db, c, lines)) > 0)
+    const deduction = Math.min(goods, groups.length === 0 ? (input.deduction ?? 0) : 0)
+    // A deposit and a full reduction together can exceed the goods; nothing below zero is left for a coupon.
+    const afterReduce = Math.max(0, goods - deduction - (fullreduce?.cents ?? 0))
+    const coupon = pick(db, mine, choice ? choice.coupon_id : -1, lines, afterReduce)
+    const couponCents = coupon ? Math.min(afterReduce, couponSaving(coupon, applicableCents(db, coupon, lines))) : 0
+    groups.push({
+      shop_supplier_id: sid,
+      name: String(names.get(sid) ?? ''),
+      lines,
+      delivery,
+      deliverySetting,
+      store,
+      goods,
+      fullreduce,
+      deduction,
+      coupons: mine,
+      coupon,
+      couponCents,
+      sysCents: 0,
+      pointsNum: 0,
+      pointsCents: 0,
+      freight: delivery === DELIVERY.express ? freightCents(db, sid, address, goods) : 0,
+      pay: 0,
+      remark: choice?.remark ?? '',
+    })
+  }
+
+  // The mall's coupons apply to the whole order, shared out over the merchants by what each still costs.
+  const dueGoods = () => groups.map((g) => Math.max(0, g.goods - g.deduction - (g.fullreduce?.cents ?? 0) - g.couponCents - g.sysCents))
+  const sysCoupons = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === 0 && couponSaving(c, applicableCents(db, c, input.lines)) > 0)
+  const sysCoupon = pick(db, sysCoupons, input.platformCoupon, input.lines, dueGoods().reduce((a, b) => a + b, 0))
+  if (sysCoupon) {
+    const cap = dueGoods().reduce((a, b) => a + b, 0)
+    const saving = Math.min(cap, couponSaving(sysCoupon, applicableCents(db, sysCoupon, input.lines)))
+    split(saving, dueGoods()).forEach((s, i) => (groups[i].sysCents = s))
+  }
+
+  const rule = buyingSetting(db, 'points_rule')
+  let points = (db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  const isAllowPoints = rule.is_allow && rule.points_per_yuan > 0 && points > 0
+  let pointsAvailable = 0
+  for (const [i, g] of groups.entries()) {
+    const due = dueGoods()[i]
+    if (isAllowPoints) {
+      const capCents = Math.floor((due * rule.max_percent) / 100)
+      const cents = Math.min(capCents, Math.floor((points * 100) / rule.points_per_yuan))
+      const needed = Math.ceil((cents * rule.points_per_yuan) / 100)
+      points -= needed
+      pointsAvailable += cents
+      if (input.usePoints) [g.pointsNum, g.pointsCents] = [needed, cents]
+    }
+    g.pay = due - g.pointsCents + g.freight
+  }
+  return { address, groups, sysCoupons, sysCoupon, isAllowPoints, pointsAvailable }
+}
