@@ -5,6 +5,9 @@ import { type ServerOptions, buildServer } from './app.ts'
 
 const running: FastifyInstance[] = []
 
+/** 2026-01-15 10:00 in Asia/Shanghai: a fixed moment for servers built with `fixedClock(TEST_NOW)`. */
+export const TEST_NOW = Date.UTC(2026, 0, 15, 2) / 1000
+
 afterEach(async () => {
   await Promise.all(running.splice(0).map((app) => app.close()))
 })

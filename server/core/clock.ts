@@ -7,17 +7,15 @@ export interface Clock {
 export const systemClock: Clock = { now: () => Math.floor(Date.now() / 1000) }
 
 export interface FixedClock extends Clock {
-  set(seconds: number): void
   advance(seconds: number): void
 }
 
-/** A clock standing still at `seconds` until moved. */
+/** A clock standing still at `seconds` until moved on. */
 export function fixedClock(seconds: number): FixedClock {
   let current = seconds
   return {
     now: () => current,
-    set: (s) => void (current = s),
-    advance: (s) => void (current += s),
+    advance: (by) => void (current += by),
   }
 }
 

@@ -7,6 +7,6 @@ describe('shop time zone', () => {
     ['UTC', '2024-01-01T16:30:00Z', '2024-01-01'],
     ['America/New_York', '2024-01-01T03:00:00Z', '2023-12-31'],
   ])('in %s the instant %s falls on %s', (timeZone, instant, day) => {
-    expect(todayIn(timeZone, new Date(instant))).toBe(day)
+    expect(todayIn(timeZone, { now: Date.parse(instant) / 1000 })).toBe(day)
   })
 })

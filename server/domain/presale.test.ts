@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../core/auth.ts'
+import { fixedClock } from '../core/clock.ts'
 import { SEED } from '../db/seed/ids.ts'
-import { callApi, testServer } from '../testing.ts'
+import { TEST_NOW, callApi, testServer } from '../testing.ts'
 
 const { products, advance, seckill } = SEED.catalogue
+const HOUR = 3_600
+const DAY = 86_400
 
+/** A shop seeded at TEST_NOW on a clock the test moves on. */
 function shop() {
-  const { app, db } = testServer()
+  const clock = fixedClock(TEST_NOW)
+  const { app, db } = testServer({ clock })
   db.prepare('UPDATE users SET points = 0 WHERE id = ?').run(SEED.users.demo)
-  return { app, db, demo: issueToken(db, SEED.users.demo) }
+  return { app, db, clock, demo: issueToken(db, SEED.users.demo) }
 }
 type App = ReturnType<typeof shop>['app']
 const json = (o: object) => ({ params: JSON.stringify(o) })
@@ -32,7 +37,7 @@ describe('presale', () => {
   })
 
   it('pays the deposit once, then the final payment only once confirmed in its window', async () => {
-    const { app, db, demo } = shop()
+    const { app, db, clock, demo } = shop()
     const id = await deposit(app, demo)
     expect(db.prepare('SELECT stock FROM advance_skus WHERE advance_product_sku_id = 3').pluck().get()).toBe(18)
     const info = await callApi(app, 'plus.advance.Order/pay', { token: demo, params: { order_id: id } })
@@ -45,15 +50,19 @@ describe('presale', () => {
 
     const notYet = await callApi(app, 'plus.advance.Order/buy', { token: demo, params: json({ order_id: id }) })
     expect(notYet.msg).toBe('不在尾款支付时间内')
-    db.prepare('UPDATE order_advance SET final_start_time = unixepoch() - 60 WHERE order_id = ?').run(Number(id))
+    // The tea set's final payment opens six days after the seeding.
+    clock.advance(6 * DAY + 60)
     expect((await callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10' } })).msg).toBe('请先确认尾款订单')
     const priced = await callApi<{ orderInfo: { orderData: Record<string, unknown> } }>(app, 'plus.advance.Order/buy', { token: demo, params: json({ order_id: id, coupon_id: -1 }) })
     expect(priced.data.orderInfo.orderData).toMatchObject({ order_pay_price: '378.00', reduce_money: '160.00' })
     const confirmed = await callApi(app, 'plus.advance.Order/buy', { method: 'POST', token: demo, params: json({ order_id: id, pay_type: 20, coupon_id: 0, supplier: {} }) })
     expect(confirmed.data).toEqual({ order_id: Number(id) })
     const before = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(SEED.users.demo) as number
-    const final = await callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10', use_balance: '1' } })
-    expect(final.code).toBe(1)
+    const payFinal = () => callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10', use_balance: '1' } })
+    clock.advance(7 * DAY)
+    expect((await payFinal()).msg).toBe('不在尾款支付时间内')
+    clock.advance(-7 * DAY)
+    expect((await payFinal()).code).toBe(1)
     expect(before - (db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(SEED.users.demo) as number)).toBe(37800)
   })
 })
@@ -70,6 +79,23 @@ describe('flash sale', () => {
     expect(db.prepare('SELECT stock FROM seckill_skus WHERE seckill_product_sku_id = ?').pluck().get(sku.seckill_product_sku_id)).toBe(sku.stock - 1)
     const ended = await callApi(app, 'plus.seckill.order/buy', { token: demo, params: json({ ...params, seckill_product_id: seckill.ended }) })
     expect(ended.code).toBe(0)
+  })
+
+  it.each([
+    ['before it starts', seckill.soon, 0, '秒杀活动尚未开始'],
+    ['once it has started', seckill.soon, DAY + 60, ''],
+    ['while it runs', seckill.running, 0, ''],
+    ['after it ends', seckill.running, 6 * HOUR + 60, '秒杀活动已结束'],
+  ])('prices a flash sale %s by the server clock', async (_when, seckillProductId, later, msg) => {
+    const { app, db, clock, demo } = shop()
+    const sku = db.prepare('SELECT k.seckill_product_sku_id, s.spec_sku_id FROM seckill_skus k JOIN product_skus s USING (product_sku_id) WHERE k.seckill_product_id = ? LIMIT 1')
+      .get(seckillProductId) as { seckill_product_sku_id: number; spec_sku_id: string }
+    clock.advance(later)
+    const answer = await callApi(app, 'plus.seckill.order/buy', {
+      token: demo,
+      params: json({ seckill_product_id: seckillProductId, seckill_product_sku_id: sku.seckill_product_sku_id, product_sku_id: sku.spec_sku_id, product_num: 1, coupon_id: 0 }),
+    })
+    expect([answer.code, answer.msg]).toEqual(msg ? [0, msg] : [1, '操作成功'])
   })
 
   it.each([['plus.bargain.order/buy', '砍价活动暂未开放'], ['plus.assemble.order/buy', '拼团活动暂未开放']])('%s refuses clearly', async (route, msg) => {

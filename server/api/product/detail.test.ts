@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../core/auth.ts'
+import { fixedClock } from '../../core/clock.ts'
 import { SEED } from '../../db/seed/ids.ts'
-import { callApi, testServer } from '../../testing.ts'
+import { TEST_NOW, callApi, testServer } from '../../testing.ts'
 
 const P = SEED.catalogue.products
 
@@ -17,7 +18,7 @@ type Detail = Record<string, unknown> & {
 }
 
 async function detail(productId: number, token?: string) {
-  const { app, db } = testServer()
+  const { app, db } = testServer({ clock: fixedClock(TEST_NOW) })
   const answer = await callApi<Detail>(app, 'product.product/detail', { params: { product_id: String(productId), url: '', visitcode: '' }, token })
   return { ...answer, app, db }
 }
@@ -66,7 +67,7 @@ describe('product.product/detail', () => {
     [P.seckillEnded, (now: number, a: { end_time: number }) => a.end_time < now],
   ])('answers the flash sale of product %i with its window', async (id, inWindow) => {
     const { data } = await detail(id)
-    expect(inWindow(Date.now() / 1000, data.detail.secKill!.active)).toBe(true)
+    expect(inWindow(TEST_NOW, data.detail.secKill!.active)).toBe(true)
     expect(data.detail.secKill?.seckillSku[0]).toMatchObject({ seckill_price: expect.any(String), productSku: { spec_sku_id: expect.any(String) } })
   })
 

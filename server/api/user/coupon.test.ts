@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../core/auth.ts'
+import { fixedClock } from '../../core/clock.ts'
 import { SEED } from '../../db/seed/ids.ts'
-import { callApi, testServer } from '../../testing.ts'
+import { TEST_NOW, callApi, testServer } from '../../testing.ts'
 
 const K = SEED.pages.coupons
 
 function setup() {
-  const server = testServer()
+  const clock = fixedClock(TEST_NOW)
+  const server = testServer({ clock })
   const token = issueToken(server.db, SEED.users.demo)
   const receive = (couponId: number, t = token) => callApi(server.app, 'user.coupon/receive', { method: 'POST', token: t, params: { coupon_id: String(couponId) } })
   const held = (couponId: number, userId: number = SEED.users.demo) =>
     Number(server.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, couponId))
   const received = (couponId: number) => Number(server.db.prepare('SELECT receive_num FROM coupons WHERE coupon_id = ?').pluck().get(couponId))
-  return { ...server, token, receive, held, received }
+  return { ...server, clock, token, receive, held, received }
 }
 
 describe('user.coupon/receive', () => {
@@ -51,12 +53,11 @@ describe('user.coupon/receive', () => {
   })
 
   it('a coupon valid for days after receipt runs from the moment it is taken', async () => {
-    const { db, receive } = setup()
-    const before = Math.floor(Date.now() / 1000)
+    const { db, clock, receive } = setup()
+    clock.advance(3_600)
     await receive(K.tenOff)
     const { start_time, end_time } = db.prepare('SELECT start_time, end_time FROM user_coupons WHERE coupon_id = ?').get(K.tenOff) as { start_time: number; end_time: number }
-    expect(start_time).toBeGreaterThanOrEqual(before)
-    expect(end_time - start_time).toBe(30 * 86_400)
+    expect([start_time, end_time]).toEqual([TEST_NOW + 3_600, TEST_NOW + 3_600 + 30 * 86_400])
   })
 })
 
