@@ -20,7 +20,6 @@ import { registerGeneratedFiles } from './http/files.ts'
 import { UPLOADS_PREFIX, UPLOAD_LIMITS, registerUpload } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { registerSandboxPage } from './http/sandbox-page.ts'
-import { nowSeconds } from './domain/checkout-request.ts'
 import { startOverdueSweep } from './domain/order-life.ts'
 
 export const DEFAULT_APP_VERSION = '1.0.2'
@@ -68,7 +67,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   // Requests are not logged one by one: their URLs and bodies may carry secrets.
   const app = fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
   // Unpaid orders past their deadline close at start and every minute (and when next read).
-  const stopSweep = startOverdueSweep(db, nowSeconds, (err) => app.log.error({ err }, 'closing overdue orders failed'))
+  const stopSweep = startOverdueSweep(db, () => clock.now(), (err) => app.log.error({ err }, 'closing overdue orders failed'))
   app.addHook('onClose', () => {
     stopSweep()
     db.close()

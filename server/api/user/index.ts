@@ -1,7 +1,6 @@
 import { action } from '../../core/action.ts'
 import type { Db } from '../../db/open.ts'
 import { centreRecord, liveUser, profileRecord } from '../../domain/account.ts'
-import { nowSeconds } from '../../domain/checkout-request.ts'
 import { LIST_FILTER, closeOverdueOrders } from '../../domain/order-life.ts'
 
 type OrderCount = Record<'payment' | 'delivery' | 'received' | 'comment' | 'refund', number>
@@ -17,8 +16,8 @@ const ORDER_COUNT_SQL = `SELECT
 const noOrders = (): OrderCount => ({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
 
 /** Counts per order state; refunds stay 0 until after-sales records exist. */
-function orderCount(db: Db, userId: number): OrderCount {
-  closeOverdueOrders(db, { now: nowSeconds(), userId })
+function orderCount(db: Db, userId: number, now: number): OrderCount {
+  closeOverdueOrders(db, { now, userId })
   return { ...noOrders(), ...(db.prepare(ORDER_COUNT_SQL).get(userId) as Omit<OrderCount, 'refund'>) }
 }
 
@@ -45,7 +44,7 @@ export const center = action({ method: 'GET', login: 'optional' }, (ctx) => {
     getPhone: false,
     userInfo: centreRecord(liveUser(ctx.db, ctx.userId), ctx.url),
     coupon: couponCount(ctx.db, ctx.userId, ctx.now()),
-    orderCount: orderCount(ctx.db, ctx.userId),
+    orderCount: orderCount(ctx.db, ctx.userId, ctx.now()),
     menus,
   }
 })

@@ -1,6 +1,5 @@
 import { action, type ActionContext } from '../../core/action.ts'
 import { ok } from '../../core/envelope.ts'
-import { nowSeconds } from '../../domain/checkout-request.ts'
 import { cancelOrder, closeOverdueOrders, listType, receiveOrder } from '../../domain/order-life.ts'
 import { orderDetail, orderList } from '../../domain/order-view.ts'
 import { cashierPay } from '../../domain/pay-request.ts'
@@ -19,7 +18,7 @@ const orderId = (ctx: ActionContext) => ctx.int('order_id', { min: 1 })
 
 /** The moment of a read, after the user's unpaid orders past their deadline are closed. */
 function readNow(ctx: ActionContext<number>): number {
-  const now = nowSeconds()
+  const now = ctx.now()
   closeOverdueOrders(ctx.db, { now, userId: ctx.userId })
   return now
 }
@@ -42,7 +41,7 @@ export const cancel = action({ method: 'GET', login: 'required' }, (ctx) => {
 })
 
 export const receipt = action({ method: 'POST', login: 'required' }, (ctx) => {
-  receiveOrder(ctx.db, { userId: ctx.userId, orderId: orderId(ctx), now: nowSeconds() })
+  receiveOrder(ctx.db, { userId: ctx.userId, orderId: orderId(ctx), now: ctx.now() })
   return ok(null, '收货成功')
 })
 
@@ -51,5 +50,5 @@ export const qrcode = action({ method: 'GET', login: 'required' }, async (ctx) =
 }))
 
 export const express = action({ method: 'GET', login: 'required' }, (ctx) => ({
-  express: orderTracking(ctx.db, { userId: ctx.userId, orderId: orderId(ctx), now: nowSeconds(), timeZone: ctx.timeZone }),
+  express: orderTracking(ctx.db, { userId: ctx.userId, orderId: orderId(ctx), now: ctx.now(), timeZone: ctx.timeZone }),
 }))

@@ -1,6 +1,5 @@
 import { action } from '../../../core/action.ts'
 import { ok } from '../../../core/envelope.ts'
-import { nowSeconds } from '../../../domain/checkout-request.ts'
 import { cancelDeposit } from '../../../domain/order-life.ts'
 import { cashierPay } from '../../../domain/pay-request.ts'
 import { KIND } from '../../../domain/payment.ts'
@@ -17,6 +16,6 @@ export const pay = action({ method: 'ANY', login: 'required' }, (ctx) => cashier
 
 /** Cancels the caller's presale order by its deposit order (`order_id` is the deposit order's id). */
 export const cancelFront = action({ method: 'GET', login: 'required' }, (ctx) => {
-  cancelDeposit(ctx.db, { userId: ctx.userId, orderAdvanceId: ctx.int('order_id', { min: 1 }), now: nowSeconds() })
+  cancelDeposit(ctx.db, { userId: ctx.userId, orderAdvanceId: ctx.int('order_id', { min: 1 }), now: ctx.now() })
   return ok(null, '定金订单已取消')
 })
