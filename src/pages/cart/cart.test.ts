@@ -43,9 +43,9 @@ describe('cart selection', () => {
     m.checkGroup(1)
     expect(host.storage.get('CheckedData')).toEqual(['20'])
     m.onCheckedAll()
-    expect([m.state.checkedAll, m.state.totalPrice, host.storage.get('CheckedData')]).toEqual([true, '60.40', ['12', '15', '20']])
+    expect([m.state.checkedAll, m.state.totalPrice, m.totalCents.value, host.storage.get('CheckedData')]).toEqual([true, '60.40', 6040, ['12', '15', '20']])
     m.onCheckedAll()
-    expect([m.state.totalPrice, m.countText.value]).toEqual(['0.00', ''])
+    expect([m.state.totalPrice, m.totalCents.value, m.countText.value]).toEqual(['0.00', 0, ''])
   })
 
   it('a null list shows the empty cart', async () => {

@@ -66,6 +66,8 @@ export function cartScreen(app: AppServices) {
   const selected = () => lines().filter((l) => l.checked)
   const checkedCount = computed(() => selected().length)
   const countText = computed(() => (checkedCount.value > 0 ? `(${checkedCount.value})` : ''))
+  /** The total as the submit bar takes it. */
+  const totalCents = computed(() => centsOf(state.totalPrice) ?? 0)
 
   function saveSelection() {
     app.storage.set('CheckedData', selected().map((l) => l.cart_id))
@@ -191,6 +193,7 @@ export function cartScreen(app: AppServices) {
     state,
     checkedCount,
     countText,
+    totalCents,
     onShow,
     toggleEdit: () => (state.isEdit = !state.isEdit),
     checkItem,

@@ -15,16 +15,6 @@ const OPERATIONS: Record<number, string> = {
   50: 'plus.advance.Order/pay',
 }
 
-const SWITCH_COLOURS: Record<string, string> = {
-  theme0: '#ff5704',
-  theme1: '#19ad57',
-  theme2: '#ffcc00',
-  theme3: '#33a7ff',
-  theme4: '#e4e4e4',
-  theme5: '#c8ba97',
-  theme6: '#623ceb',
-}
-
 /** An online type is preferred; the balance alone is selected only when it is the only type. */
 export function preselectPayType(types: readonly number[]): number {
   if (types[0] !== 10) return types[0] ?? types[1] ?? 20
@@ -47,7 +37,6 @@ export function cashierScreen(app: AppServices) {
   const paying = singleFlight()
   const operation = () => OPERATIONS[state.order_type] ?? 'user.order/pay'
   const payRows = computed(() => state.checkedPay.filter((t) => t === 20 || t === 30))
-  const switchColour = computed(() => SWITCH_COLOURS[app.theme()] ?? '#ff5704')
   const priceText = computed(() => state.payPrice || '0.00')
 
   function onLoad(query: Readonly<Record<string, string>>) {
@@ -128,5 +117,5 @@ export function cashierScreen(app: AppServices) {
     return true
   }
 
-  return { state, payRows, switchColour, priceText, paying, onLoad, payTypeFunc, toggleBalance, SubmitPay, onBackPress }
+  return { state, payRows, priceText, paying, onLoad, payTypeFunc, toggleBalance, SubmitPay, onBackPress }
 }
