@@ -1,10 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { appStatic } from './scripts/staticAssets.ts'
 import { splitIconFont } from './scripts/iconFont.ts'
+import { autoImport } from './scripts/components.ts'
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
@@ -13,7 +12,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    autoImport({ dts: false }),
     appStatic('src/static'),
     splitIconFont(),
     {

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { autoImport } from './scripts/components.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), autoImport({ dts: false })],
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
