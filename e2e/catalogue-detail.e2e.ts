@@ -25,7 +25,7 @@ describe('product detail', () => {
     await expect.poll(() => selector().locator('.spec-summary').textContent()).toBe('请选择: 尺码 ')
     await selector().locator('.spec-item', { hasText: 'L' }).first().click()
     await expect.poll(() => selector().locator('.spec-now').textContent()).toContain('69.00')
-    await selector().locator('.spec-step[aria-label="增加"]').click()
+    await selector().locator('.spec-stepper .van-stepper__plus').click()
     await selector().locator('.spec-confirm').click()
     await expect.poll(() => screen().locator('[data-bar="cart"] .van-badge').textContent()).toBe('2')
     expect(t.shop.db.prepare('SELECT spec_sku_id, total_num FROM cart_items WHERE user_id = ?').all(SEED.users.demo)).toEqual([

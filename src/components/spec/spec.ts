@@ -134,16 +134,25 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     show_sku.spec_sku_id = key
   }
 
-  function plus() {
+  /** Why plus adds nothing: '' silently (no stock), a text to show, or null when it adds one. */
+  const plusRefusal = computed(() => {
     const { show_sku, detail } = state.form
-    if (state.stock <= 0) return
-    if (show_sku.sum >= state.stock) return toast('数量超过了库存')
-    if (detail.limit_num > 0 && show_sku.sum >= detail.limit_num) return toast('数量超过了限购数量')
-    show_sku.sum++
+    if (state.stock <= 0) return ''
+    if (show_sku.sum >= state.stock) return '数量超过了库存'
+    if (detail.limit_num > 0 && show_sku.sum >= detail.limit_num) return '数量超过了限购数量'
+    return null
+  })
+  const canPlus = computed(() => plusRefusal.value === null)
+  const hasStock = computed(() => state.stock > 0)
+
+  function plus() {
+    const refusal = plusRefusal.value
+    if (refusal === null) state.form.show_sku.sum++
+    else if (refusal) toast(refusal)
   }
 
   function minus() {
-    if (state.stock <= 0) return
+    if (!hasStock.value) return
     if (state.form.show_sku.sum < 2) return toast('商品数量至少为1')
     state.form.show_sku.sum--
   }
@@ -215,7 +224,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     options.onClose(state.form.specData, undefined)
   }
 
-  return { state, groups, selectSpec, confirmText, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
+  return { state, groups, selectSpec, confirmText, canPlus, hasStock, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
 }
 
 export type SpecSelector = ReturnType<typeof specSelector>

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { SERVICES } from '../../App/context'
+import { testApp } from '../../testing/app'
+import Spec from './Spec.vue'
+import type { ProductModel } from './types'
+
+function mountSelector(stock: number, limit = 0) {
+  const { host, app } = testApp()
+  host.backend.on('order.cart/add', { code: 1, msg: '加入成功', data: { cart_total_num: 1 } })
+  const productModel: ProductModel = {
+    specData: null,
+    detail: { product_id: '9', image: ['a.png'], product_price: '5.00', product_max_price: '5.00', line_price: '', product_stock: stock, spec_type: 10, limit_num: limit },
+    productSpecArr: [],
+    show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 },
+    plus_sku: null,
+    plus_name: '',
+    type: 'card',
+  }
+  const w = mount(Spec, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
+  const field = () => w.find<HTMLInputElement>('.spec-stepper input')
+  const press = (step: 'plus' | 'minus') => w.find(`.spec-stepper .van-stepper__${step}`).trigger('click')
+  const toasts = () => host.toasts.map((t) => t.title)
+  return { host, w, field, press, toasts }
+}
+
+describe('spec selector quantity stepper', () => {
+  it('steps within the stock and tells why it stops at either end', async () => {
+    const { field, press, toasts } = mountSelector(2)
+    await press('plus')
+    expect(field().element.value).toBe('2')
+    await press('plus')
+    await press('minus')
+    await press('minus')
+    expect([field().element.value, toasts()]).toEqual(['1', ['数量超过了库存', '商品数量至少为1']])
+  })
+
+  it('stops at the purchase limit with its own text', async () => {
+    const { press, toasts } = mountSelector(5, 1)
+    await press('plus')
+    expect(toasts()).toEqual(['数量超过了限购数量'])
+  })
+
+  it('does nothing without stock', async () => {
+    const { field, press, toasts } = mountSelector(0)
+    await press('plus')
+    await press('minus')
+    expect([field().element.value, toasts()]).toEqual(['1', []])
+  })
+
+  it('adds a typed quantity to the cart unchanged, beyond the stock', async () => {
+    const { host, w, field } = mountSelector(3)
+    await field().setValue('8')
+    await field().trigger('blur')
+    expect(field().element.value).toBe('8')
+    await w.find('.spec-confirm').trigger('click')
+    expect(host.backend.last('order.cart/add')?.data.total_num).toBe(8)
+  })
+
+  it('shows 1 after a typed 0 leaves the field', async () => {
+    const { field } = mountSelector(3)
+    await field().setValue('0')
+    await field().trigger('blur')
+    expect(field().element.value).toBe('1')
+  })
+})
