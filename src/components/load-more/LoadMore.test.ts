@@ -23,6 +23,6 @@ describe('LoadMore', () => {
   })
 
   it('draws twelve bars in the spinner', () => {
-    expect(mount(LoadMore, { props: { loadingType: 1 } }).findAll('.load-more-spinner i')).toHaveLength(12)
+    expect(mount(LoadMore, { props: { loadingType: 1 } }).findAll('.load-more-spinner .van-loading__line')).toHaveLength(12)
   })
 })
