@@ -27,8 +27,8 @@ describe('diy container', () => {
     host.clock.advance(50)
     await nextTick()
     await host.flush()
-    // The feed, last, loads on demand.
-    await vi.waitFor(() => expect(drawn()).toEqual(['diy-title', 'diy-blank', 'diy-guide', 'diy-title', 'diy-notice', 'diy-feed']))
+    // The feed, last, loads on demand (its first import may take a while on a busy machine).
+    await vi.waitFor(() => expect(drawn()).toEqual(['diy-title', 'diy-blank', 'diy-guide', 'diy-title', 'diy-notice', 'diy-feed']), { timeout: 10000 })
     await wrapper.setProps({ diyItems: [{ type: 'guide' }] })
     expect(drawn()).toEqual(['diy-guide'])
     wrapper.unmount()

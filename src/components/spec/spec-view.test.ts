@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { SERVICES } from '../../App/context'
 import { testApp } from '../../testing/app'
 import Spec from './Spec.vue'
-import type { ProductModel } from './types'
+import type { ProductModel } from '../../shop/spec'
 
 function mountSelector(stock: number, limit = 0) {
   const { host, app } = testApp()
