@@ -25,7 +25,8 @@ function settle(nav: TabBarSettings, theme: number) {
 /** The home promotion opens over a fresh visit; a tap on the mask beside its box asks it to close. */
 async function closePromotion() {
   const popup = t.phone.page.locator('.screen:visible .popup')
-  await popup.waitFor()
+  // The wrapper has no box of its own: the popup's box and mask are fixed over the screen.
+  await popup.locator('.popup-box').waitFor()
   await popup.locator('.popup-mask').click({ position: { x: 10, y: 10 } })
   await popup.waitFor({ state: 'detached' })
 }
