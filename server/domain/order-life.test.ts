@@ -18,11 +18,11 @@ async function presale(advanceProductId: number, options: { depositPaid: boolean
   const sku = presaleSku(shop.db, advanceProductId)
   const params = { product_id: sku.product_id, product_num: 1, product_sku_id: sku.spec_sku_id, advance_product_id: advanceProductId, advance_product_sku_id: sku.advance_product_sku_id, pay_type: 10, supplier: {} }
   const created = await callApi<{ order_id: number }>(shop.app, 'plus.advance.Order/frontBuy', { method: 'POST', token: shop.tokens.demo, params: { params: JSON.stringify(params) } })
-  const id = created.data.order_id
+  const advanceId = created.data.order_id
   if (options.depositPaid) {
-    await shop.call('plus.advance.Order/pay', shop.tokens.demo, { order_id: String(id), payType: '10', use_balance: '1' }, 'POST')
+    await shop.call('plus.advance.Order/pay', shop.tokens.demo, { order_id: String(advanceId), payType: '10', use_balance: '1' }, 'POST')
   }
-  const advanceId = shop.db.prepare('SELECT order_advance_id FROM order_advance WHERE order_id = ?').pluck().get(id) as number
+  const id = shop.db.prepare('SELECT order_id FROM order_advance WHERE order_advance_id = ?').pluck().get(advanceId) as number
   const advanceStock = () => shop.db.prepare('SELECT stock FROM advance_skus WHERE advance_product_sku_id = ?').pluck().get(sku.advance_product_sku_id) as number
   return { ...shop, id, advanceId, advanceStock }
 }

@@ -1,9 +1,14 @@
 import type { ActionContext } from '../core/action.ts'
-import { KIND, PAY_TYPE, type PayKind, SANDBOX_PAGE, orderIdList, payOrders, paymentInfo } from './payment.ts'
+import { KIND, PAY_TYPE, type PayKind, SANDBOX_PAGE, depositOrderIds, orderIdList, payOrders, paymentInfo } from './payment.ts'
 
 /** The cashier's operation: GET the pay types, amount due and balance; POST pays. */
-export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
+function orderIds(ctx: ActionContext<number>, kind: PayKind): number[] {
   const ids = orderIdList(ctx.str('order_id', { max: 1000 }))
+  return kind === KIND.deposit ? depositOrderIds(ctx.db, ctx.userId, ids) : ids
+}
+
+export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
+  const ids = orderIds(ctx, kind)
   if (ctx.method === 'GET') return paymentInfo(ctx.db, ctx.userId, kind, ids, { now: ctx.now() })
   return payOrders(
     ctx.db,
@@ -26,8 +31,8 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
  * comes back to `return_Url`, sent encoded because the app appends it to the page address as it is.
  */
 export function h5Payment(ctx: ActionContext<number>) {
-  const ids = orderIdList(ctx.str('order_id', { max: 1000 }))
   const kind = ctx.int('order_type', { default: 10 }) === 50 ? KIND.deposit : KIND.goods
+  const ids = orderIds(ctx, kind)
   const at = { now: ctx.now() }
   const { payPrice } = paymentInfo(ctx.db, ctx.userId, kind, ids, at)
   const answer = payOrders(

@@ -41,6 +41,19 @@ function ownOrders(db: Db, userId: number, ids: readonly number[]): OrderRow[] {
   })
 }
 
+/**
+ * The goods orders of the user's deposit orders: the deposit's cashier is given the deposit order's id
+ * (`order_advance_id`), as the order list and the deposit checkout name it.
+ */
+export function depositOrderIds(db: Db, userId: number, advanceIds: readonly number[]): number[] {
+  const get = db.prepare('SELECT a.order_id FROM order_advance a JOIN orders o ON o.order_id = a.order_id WHERE a.order_advance_id = ? AND o.user_id = ?').pluck()
+  return advanceIds.map((id) => {
+    const orderId = get.get(id, userId)
+    if (typeof orderId !== 'number') throw new ApiError('订单不存在')
+    return orderId
+  })
+}
+
 /** What a payment pays: goods orders (a presale order's final payment among them) or presale deposits. */
 export const KIND = { goods: 10, deposit: 20 } as const
 export type PayKind = (typeof KIND)[keyof typeof KIND]

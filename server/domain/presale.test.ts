@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../core/auth.ts'
 import { fixedClock } from '../core/clock.ts'
+import type { Db } from '../db/open.ts'
 import { SEED } from '../db/seed/ids.ts'
 import { TEST_NOW, callApi, testServer } from '../testing.ts'
 
@@ -19,10 +20,12 @@ type App = ReturnType<typeof shop>['app']
 const json = (o: object) => ({ params: JSON.stringify(o) })
 const teaSet = { product_id: products.teaSet, product_num: 2, product_sku_id: '0', advance_product_id: advance.teaSet, advance_product_sku_id: 3 }
 
-async function deposit(app: App, token: string) {
+/** Creates a deposit order: its own id (the deposit's cashier takes it) and its goods order's id. */
+async function deposit(app: App, db: Db, token: string) {
   const created = await callApi<{ order_id: number }>(app, 'plus.advance.Order/frontBuy', { method: 'POST', token, params: json({ ...teaSet, pay_type: 20, supplier: {} }) })
   expect(created.code).toBe(1)
-  return String(created.data.order_id)
+  const orderId = db.prepare('SELECT order_id FROM order_advance WHERE order_advance_id = ?').pluck().get(created.data.order_id) as number
+  return { advanceId: String(created.data.order_id), id: String(orderId) }
 }
 
 describe('presale', () => {
@@ -38,15 +41,16 @@ describe('presale', () => {
 
   it('pays the deposit once, then the final payment only once confirmed in its window', async () => {
     const { app, db, clock, demo } = shop()
-    const id = await deposit(app, demo)
+    const { advanceId, id } = await deposit(app, db, demo)
     expect(db.prepare('SELECT stock FROM advance_skus WHERE advance_product_sku_id = 3').pluck().get()).toBe(18)
-    const info = await callApi(app, 'plus.advance.Order/pay', { token: demo, params: { order_id: id } })
+    const info = await callApi(app, 'plus.advance.Order/pay', { token: demo, params: { order_id: advanceId } })
     expect(info.data).toMatchObject({ payPrice: '100.00' })
     const early = await callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10' } })
     expect([early.code, early.msg]).toEqual([-10, '请先支付定金'])
-    const paid = await callApi(app, 'plus.advance.Order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10', use_balance: '1' } })
+    const paid = await callApi(app, 'plus.advance.Order/pay', { method: 'POST', token: demo, params: { order_id: advanceId, payType: '10', use_balance: '1' } })
     expect(paid.data).toMatchObject({ pay_type: 10, order_id: id })
-    expect((await callApi(app, 'plus.advance.Order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10' } })).code).toBe(-10)
+    expect((await callApi(app, 'plus.advance.Order/pay', { method: 'POST', token: demo, params: { order_id: advanceId, payType: '10' } })).code).toBe(-10)
+    expect((await callApi(app, 'plus.advance.Order/pay', { token: issueToken(db, SEED.users.plain), params: { order_id: advanceId } })).msg).toBe('订单不存在')
 
     const notYet = await callApi(app, 'plus.advance.Order/buy', { token: demo, params: json({ order_id: id }) })
     expect(notYet.msg).toBe('不在尾款支付时间内')

@@ -59,12 +59,13 @@ export function placeDeposit(db: Db, userId: number, { input, terms, num }: Depo
   return db
     .transaction(() => {
       const [orderId] = placeOrders(db, userId, input, at)
-      db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
+      const advance = db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
           pay_end_time, final_start_time, final_end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
         orderId, terms.advance_product_id, terms.advance_product_sku_id, terms.deposit_cents * num, terms.reduce_cents * num,
         at.now + buyingSetting(db, 'pay_minutes') * 60, terms.final_start_time, terms.final_end_time,
       )
-      return { order_id: orderId }
+      // The deposit's cashier and its cancel take the deposit order's id.
+      return { order_id: Number(advance.lastInsertRowid) }
     })
     .immediate()
 }
