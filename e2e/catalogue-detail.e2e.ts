@@ -35,6 +35,9 @@ describe('product detail', () => {
 
     await screen().locator('.pd-btn--buy').click()
     await expect.poll(() => selector().locator('.spec-summary').textContent()).toBe('已选: "红色" "L" ')
+    await selector().locator('.spec-close').click()
+    await expect.poll(() => screen().locator('[data-row="spec"] .pd-value').textContent()).toBe('已选：红色 / L')
+    await screen().locator('.pd-btn--buy').click()
     await selector().locator('.spec-confirm').click()
     await expect.poll(() => phone.top()).toBe('pages/order/confirm-order')
     const query = new URLSearchParams(phone.page.url().split('?')[1])

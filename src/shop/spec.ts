@@ -5,7 +5,6 @@ export interface SpecItem {
   /** Ids compare as text. */
   item_id: string
   spec_value: string
-  checked: boolean
 }
 
 export interface SpecGroup {
@@ -66,28 +65,27 @@ export interface SpecProduct {
   limit_num: number
 }
 
-export interface ShowSku {
-  sku_image: string
-  product_price: string
-  line_price: string
-  stock_num: number
-  /** 0 until a complete choice matched a SKU. */
-  spec_sku_id: string
-  sum: number
-}
-
 export type SpecMode = 'card' | 'order' | 'deposit'
 export type PlusName = '' | 'advance' | 'seckill'
 
+/** What the detail screen offers the selector; the selector reads it and never writes it. */
 export interface ProductModel {
   specData: SpecData | null
   detail: SpecProduct
-  /** The chosen item id per group; an empty text is no choice. */
-  productSpecArr: string[]
-  show_sku: ShowSku
   plus_sku: ActivitySku[] | null
   plus_name: PlusName
   type: SpecMode
+}
+
+/** The chosen item id per group, by group index; an empty text is no choice. */
+export type SpecChoice = readonly string[]
+
+/** What the selector hands back when it closes: its choice, or the cart's new count after adding. */
+export type SpecResult = { chosen: SpecChoice } | { cartTotal: number }
+
+/** The item a group's choice names; none for an empty id. */
+export function chosenItem(group: SpecGroup, id: string | undefined): SpecItem | undefined {
+  return id ? group.spec_items.find((i) => i.item_id === id) : undefined
 }
 
 const text = (v: Json | undefined) => asText(v)
@@ -103,13 +101,13 @@ export function readSpecForm(v: unknown): SpecForm {
   }
 }
 
-/** Specification data, or null when the answer has none. Every `checked` flag starts cleared. */
+/** Specification data, or null when the answer has none. */
 export function readSpecData(v: unknown): SpecData | null {
   if (!isRecord(v)) return null
   return {
     spec_attr: asRecords(v.spec_attr).map((g) => ({
       group_name: text(g.group_name),
-      spec_items: asRecords(g.spec_items).map((i) => ({ item_id: text(i.item_id), spec_value: text(i.spec_value), checked: false })),
+      spec_items: asRecords(g.spec_items).map((i) => ({ item_id: text(i.item_id), spec_value: text(i.spec_value) })),
     })),
     spec_list: asRecords(v.spec_list).map((s) => ({ spec_sku_id: text(s.spec_sku_id), spec_form: readSpecForm(s.spec_form) })),
   }

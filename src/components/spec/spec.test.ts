@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { testApp } from '../../testing/app'
 import { specSelector } from './spec'
-import { readActivitySkus, readSpecData, type ProductModel, type SpecData, type SpecMode } from '../../shop/spec'
+import { readActivitySkus, readSpecData, type ProductModel, type SpecData, type SpecMode, type SpecResult } from '../../shop/spec'
 
 // Colour 1 red / 2 white, size 11 M / 12 L; white L is not made, white M is sold out, red L has a picture.
 function teeSpec(): SpecData {
@@ -26,8 +26,6 @@ function model(over: Partial<ProductModel> = {}, detailOver: Partial<ProductMode
   return {
     specData,
     detail: { ...detail, ...detailOver },
-    productSpecArr: specData ? specData.spec_attr.map(() => '') : [],
-    show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 },
     plus_sku: null,
     plus_name: '',
     type: 'card',
@@ -48,8 +46,8 @@ const seckillSkus = () =>
 
 function setup(m: ProductModel = model(), roomId?: string) {
   const { host, app } = testApp()
-  const closes: Array<[SpecData | null, number | undefined]> = []
-  const sel = specSelector(app, { roomId: () => roomId, onClose: (data, count) => closes.push([data, count]) })
+  const closes: SpecResult[] = []
+  const sel = specSelector(app, { roomId: () => roomId, onClose: (result) => closes.push(result) })
   sel.open(m)
   const sku = () => ({ ...sel.state.form.show_sku })
   const toasts = () => host.toasts.map((t) => t.title)
@@ -96,12 +94,16 @@ describe('choosing values', () => {
     expect(sel.selectSpec.value).toBe(summary)
   })
 
-  it('keeps the choices in the shared specification data and the model', () => {
+  it('owns its choice: the model it was given stays as it was, and closing hands back a copy', () => {
     const m = model()
-    const { sel } = setup(m)
+    const offered = structuredClone(m)
+    const { sel, closes } = setup(m)
     tap(sel, [[0, 1], [1, 0]])
-    expect(m.specData?.spec_attr.map((g) => g.spec_items.filter((i) => i.checked).map((i) => i.spec_value))).toEqual([['白色'], ['M']])
-    expect(m.productSpecArr).toEqual(['2', '11'])
+    expect(m).toEqual(offered)
+    expect(sel.groups.value.map((g, gi) => g.spec_items.filter((item) => sel.isChosen(gi, item)).map((i) => i.spec_value))).toEqual([['白色'], ['M']])
+    sel.close()
+    tap(sel, [[0, 0]])
+    expect(closes).toEqual([{ chosen: ['2', '11'] }])
   })
 
   it.each([
@@ -233,7 +235,7 @@ describe('confirm', () => {
     host.backend.releaseAll('order.cart/add')
     await host.flush()
     expect(host.toasts.at(-1)).toEqual({ title: '加入购物车成功', icon: 'success', duration: 2000 })
-    expect(closes).toEqual([[null, 4]])
+    expect(closes).toEqual([{ cartTotal: 4 }])
   })
 
   it('keeps its choices when the cart refuses', async () => {
@@ -271,10 +273,10 @@ describe('opening and closing', () => {
     tap(sel, [[0, 0], [1, 0]])
     sel.plus()
     sel.close()
-    expect(closes).toEqual([[first.specData, undefined]])
+    expect(closes).toEqual([{ chosen: ['1', '11'] }])
     sel.open(model({ type: 'order' }))
     expect(sku()).toMatchObject({ spec_sku_id: '1_11', sum: 2 })
-    expect(toRaw(sel.state.form)).toBe(first)
+    expect(toRaw(sel.state.form.specData)).toBe(first.specData)
     sel.confirm()
     expect(host.navigations[0].path).toContain('product_num=2&product_sku_id=1_11&order_type=buy')
   })

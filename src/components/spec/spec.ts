@@ -3,29 +3,45 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { asNumber, asRecord } from '../../utils/read'
 import { singleFlight } from '../../utils/singleFlight'
-import type { ActivitySku, ProductModel, SpecData, SpecMode } from '../../shop/spec'
+import { chosenItem, type ActivitySku, type ProductModel, type SpecItem, type SpecMode, type SpecResult } from '../../shop/spec'
 
 const CONFIRM_ORDER = '/pages/order/confirm-order'
 
-export type SpecClose = (specData: SpecData | null, cartTotal: number | undefined) => void
+export type SpecClose = (result: SpecResult) => void
+
+/** What the header shows and what is bought. */
+export interface ShowSku {
+  sku_image: string
+  product_price: string
+  line_price: string
+  stock_num: number
+  /** 0 until a complete choice matched a SKU. */
+  spec_sku_id: string
+  sum: number
+}
+
+/** The selector's own copy of the model, with its figures. */
+type SelectorForm = Omit<ProductModel, 'type'> & { show_sku: ShowSku }
 
 type Services = Pick<AppServices, '_post' | 'gotoPage' | 'withQuery' | 'host'>
 
-function emptyModel(): ProductModel {
+const emptySku = (): ShowSku => ({ sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 })
+
+function emptyForm(): SelectorForm {
   return {
     specData: null,
     detail: { product_id: '', image: [], product_price: '', product_max_price: '', line_price: '', product_stock: 0, spec_type: 10, limit_num: 0 },
-    productSpecArr: [],
-    show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 },
+    show_sku: emptySku(),
     plus_sku: null,
     plus_name: '',
-    type: 'card',
   }
 }
 
 export function specSelector(app: Services, options: { roomId: () => string | number | undefined; onClose: SpecClose }) {
   const state = reactive({
-    form: emptyModel(),
+    form: emptyForm(),
+    /** The chosen item id per group: the one record of the choice. */
+    chosen: [] as string[],
     isOpenSpec: false,
     stock: 0,
     /** The last complete choice matched no SKU. */
@@ -43,15 +59,16 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
   })
 
   const groups = computed(() => state.form.specData?.spec_attr ?? [])
-  const complete = computed(() => groups.value.every((_, g) => state.form.productSpecArr[g]))
+  const complete = computed(() => groups.value.every((_, g) => state.chosen[g]))
+  const isChosen = (groupIndex: number, item: SpecItem) => item.item_id !== '' && state.chosen[groupIndex] === item.item_id
 
   /** "已选: "红色" "XL" " or "请选择: 颜色 尺码 ". */
   const selectSpec = computed(() => {
     if (!state.form.specData) return ''
     let chosen = ''
     let missing = ''
-    for (const group of groups.value) {
-      const item = group.spec_items.find((i) => i.checked)
+    for (const [g, group] of groups.value.entries()) {
+      const item = chosenItem(group, state.chosen[g])
       if (item) chosen += `"${item.spec_value}" `
       else missing += `${group.group_name} `
     }
@@ -83,10 +100,12 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     show_sku.sum = 1
   }
 
-  /** Takes the model at the first opening only; every opening sets the mode. */
+  /** Takes a copy of the model at the first opening only; every opening sets the mode. */
   function open(model: ProductModel) {
     if (!state.isOpenSpec) {
-      state.form = model
+      const { type: _, ...offer } = model
+      state.form = { ...offer, show_sku: emptySku() }
+      state.chosen = groups.value.map(() => '')
       state.isOpenSpec = true
       generalFigures()
     }
@@ -94,19 +113,11 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
   }
 
   function choose(groupIndex: number, itemIndex: number) {
-    const group = groups.value[groupIndex]
-    const item = group?.spec_items[itemIndex]
+    const item = groups.value[groupIndex]?.spec_items[itemIndex]
     if (!item) return
-    if (item.checked) {
-      item.checked = false
-      state.form.productSpecArr[groupIndex] = ''
-    } else {
-      for (const other of group.spec_items) other.checked = false
-      item.checked = true
-      state.form.productSpecArr[groupIndex] = item.item_id
-    }
+    state.chosen[groupIndex] = isChosen(groupIndex, item) ? '' : item.item_id
     if (!complete.value) return generalFigures()
-    const key = groups.value.map((_, g) => state.form.productSpecArr[g]).join('_')
+    const key = groups.value.map((_, g) => state.chosen[g]).join('_')
     const activity = activitySkus.value
     const entry = activity
       ? activity.find((s) => s.productSku?.spec_sku_id === key)
@@ -174,7 +185,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
       { product_id: detail.product_id, total_num: show_sku.sum, spec_sku_id: show_sku.spec_sku_id },
       (env) => {
         app.host.ui.showToast({ title: env.msg, icon: 'success', duration: 2000 })
-        options.onClose(null, asNumber(asRecord(env.data).cart_total_num))
+        options.onClose({ cartTotal: asNumber(asRecord(env.data).cart_total_num) })
       },
       undefined,
       () => cart.done(),
@@ -219,12 +230,12 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     if (route) app.gotoPage(route)
   }
 
-  /** The background or the close icon. */
+  /** The background or the close icon: the choice goes back as a copy. */
   function close() {
-    options.onClose(state.form.specData, undefined)
+    options.onClose({ chosen: [...state.chosen] })
   }
 
-  return { state, groups, selectSpec, confirmText, canPlus, hasStock, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
+  return { state, groups, isChosen, selectSpec, confirmText, canPlus, hasStock, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
 }
 
 export type SpecSelector = ReturnType<typeof specSelector>

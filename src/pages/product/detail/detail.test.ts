@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../../host/memory'
+import { specSelector } from '../../../components/spec/spec'
 import { testApp } from '../../../testing/app'
 import { productDetailScreen } from './detail'
 
@@ -112,7 +113,7 @@ describe('sales mode', () => {
 
 describe('specification data', () => {
   it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['normal mode takes the answer\'s, with every choice cleared', {}, '颜色 / 尺码', true],
+    ['normal mode takes the answer\'s, a checked flag in it choosing nothing', {}, '颜色 / 尺码', true],
     ['announcement mode takes none', { is_preview: 1, preview_time: NOW + 100 }, '', false],
     ['flash sale takes only its own', { secKill: SECKILL }, '', false],
     ['flash sale with its own takes it', { secKill: { ...SECKILL, specData: { spec_attr: [{ group_name: '等级', spec_items: [] }], spec_list: [] } } }, '等级', true],
@@ -120,21 +121,43 @@ describe('specification data', () => {
   ])('%s', async (_, detail, summary, taken) => {
     const { host, m } = open(answer(detail))
     await host.flush()
-    expect([m.state.alreadyChioce, m.state.specData !== null]).toEqual([summary, taken])
-    expect(m.state.specData?.spec_attr.flatMap((g) => g.spec_items).some((i) => i.checked) ?? false).toBe(false)
+    expect([m.alreadyChioce.value, m.state.specData !== null]).toEqual([summary, taken])
   })
 
   it.each([
-    [[0, -1], '尺码'],
-    [[-1, -1], '颜色尺码'],
-    [[0, 1], '已选：红色 / XL'],
-  ])('rebuilds the summary from the selector choices %j', async (chosen, summary) => {
+    [['1', ''], '尺码'],
+    [['', ''], '颜色尺码'],
+    [['1', '12'], '已选：红色 / XL'],
+    [['1', '99'], '尺码'],
+  ])('rebuilds the summary from the choice the selector hands back, %j', async (chosen, summary) => {
     const { host, m } = open()
     await host.flush()
-    const data = m.state.specData!
-    data.spec_attr.forEach((g, gi) => g.spec_items.forEach((item, ii) => (item.checked = chosen[gi] === ii)))
-    m.onSpecClose(data, undefined)
-    expect([m.state.alreadyChioce, m.state.isPopup]).toEqual([summary, false])
+    m.onSpecClose({ chosen })
+    expect([m.alreadyChioce.value, m.state.isPopup]).toEqual([summary, false])
+  })
+
+  it('keeps the summary when the selector closes after adding to the cart', async () => {
+    const { host, m } = open()
+    await host.flush()
+    m.onSpecClose({ cartTotal: 3 })
+    expect([m.alreadyChioce.value, m.state.cart_total_num]).toEqual(['颜色 / 尺码', 3])
+    m.onSpecClose({ chosen: ['2', '11'] })
+    m.onSpecClose({ cartTotal: 4 })
+    expect(m.alreadyChioce.value).toBe('已选：白色 / M')
+  })
+
+  it('learns the choice only from the selector, which never writes the screen\'s state', async () => {
+    const { host, app, m } = open()
+    await host.flush()
+    m.openChoice()
+    const offered = JSON.parse(JSON.stringify(m.state.productModel))
+    const sel = specSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
+    sel.open(m.state.productModel!)
+    sel.choose(0, 1)
+    sel.choose(1, 0)
+    expect([m.state.productModel, m.state.chosen, m.alreadyChioce.value]).toEqual([offered, null, '颜色 / 尺码'])
+    sel.close()
+    expect([m.state.isPopup, m.state.chosen, m.alreadyChioce.value]).toEqual([false, ['2', '11'], '已选：白色 / M'])
   })
 })
 
@@ -165,19 +188,20 @@ describe('purchase buttons', () => {
     expect([m.state.isPopup, m.state.productModel?.type]).toEqual([true, buyMode])
   })
 
-  it('hands the selector the activity SKUs and one empty choice per group', async () => {
+  it('hands the selector the product, its specification data and the activity SKUs', async () => {
     const { host, m } = open(answer({ advance: ADVANCE }))
     await host.flush()
     m.buyNow()
-    expect(m.state.productModel).toMatchObject({ plus_name: 'advance', productSpecArr: ['', ''], show_sku: { sum: 1, spec_sku_id: '0' } })
+    expect(m.state.productModel).toMatchObject({ plus_name: 'advance', type: 'deposit', detail: { product_id: '9' } })
+    expect(m.state.productModel?.specData?.spec_attr.map((g) => g.group_name)).toEqual(['颜色', '尺码'])
     expect(m.state.productModel?.plus_sku?.[0].advance_product_sku_id).toBe('11')
   })
 
   it('takes a cart count from the selector, but not 0', async () => {
     const { host, m } = open(answer({}, { cart_total_num: 2 }))
     await host.flush()
-    m.onSpecClose(null, 5)
-    m.onSpecClose(null, 0)
+    m.onSpecClose({ cartTotal: 5 })
+    m.onSpecClose({ cartTotal: 0 })
     expect(m.state.cart_total_num).toBe(5)
   })
 })

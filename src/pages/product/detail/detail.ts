@@ -7,7 +7,7 @@ import { asNumber, isRecord, pick } from '../../../utils/read'
 import { singleFlight } from '../../../utils/singleFlight'
 import { openLink } from '../../../shop/links'
 import { emptyDetail, readDetail, readOffers, type Offers, type ProductDetail } from '../../../shop/productDetail'
-import { readSpecData, type ActivitySku, type PlusName, type ProductModel, type SpecData, type SpecMode } from '../../../shop/spec'
+import { chosenItem, readSpecData, type ActivitySku, type PlusName, type ProductModel, type SpecChoice, type SpecData, type SpecMode, type SpecResult } from '../../../shop/spec'
 
 type ActiveName = '' | 'preview' | 'advance' | 'secKill'
 
@@ -17,10 +17,11 @@ type Services = Pick<
 >
 
 /** "已选：红色 / XL" when every group has a choice, else the names of the groups still without one. */
-export function choiceSummary(specData: SpecData): string {
-  const missing = specData.spec_attr.filter((g) => !g.spec_items.some((i) => i.checked))
+export function choiceSummary(specData: SpecData, chosen: SpecChoice): string {
+  const items = specData.spec_attr.map((g, i) => chosenItem(g, chosen[i]))
+  const missing = specData.spec_attr.filter((_, i) => !items[i])
   if (missing.length) return missing.map((g) => g.group_name).join('')
-  return `已选：${specData.spec_attr.map((g) => g.spec_items.find((i) => i.checked)?.spec_value ?? '').join(' / ')}`
+  return `已选：${items.map((item) => item?.spec_value ?? '').join(' / ')}`
 }
 
 const groupNames = (specData: SpecData) => specData.spec_attr.map((g) => g.group_name).join(' / ')
@@ -39,7 +40,8 @@ export function productDetailScreen(app: Services) {
     ispresale: false,
     is_preview: 0,
     specData: null as SpecData | null,
-    alreadyChioce: '',
+    /** The selector's choice as it last handed it back; null until then. */
+    chosen: null as SpecChoice | null,
     productModel: null as ProductModel | null,
     isPopup: false,
     cart_total_num: 0,
@@ -132,12 +134,12 @@ export function productDetailScreen(app: Services) {
     state.room_id = query.room_id ?? ''
   }
 
-  function takeSpecData(specData: SpecData | null) {
-    if (!specData) return
-    for (const group of specData.spec_attr) for (const item of group.spec_items) item.checked = false
-    state.specData = specData
-    state.alreadyChioce = groupNames(specData)
-  }
+  /** The "选择：" row: the group names until the selector hands a choice back. */
+  const alreadyChioce = computed(() => {
+    const data = state.specData
+    if (!data) return ''
+    return state.chosen && data.spec_attr.length ? choiceSummary(data, state.chosen) : groupNames(data)
+  })
 
   /** Decided once, when the product arrives: the first matching mode wins. */
   function takeProduct(data: unknown) {
@@ -162,9 +164,9 @@ export function productDetailScreen(app: Services) {
       (html) => (state.content = html),
       () => (state.content = ''),
     )
-    if (state.activeName === 'preview') takeSpecData(null)
-    else if (state.activeName === 'secKill') takeSpecData(detail.secKill?.specData ?? null)
-    else if (detail.spec_type === 20) takeSpecData(readSpecData(pick(data, 'specData')))
+    // An announcement never has specification data; a flash sale has only its own.
+    if (state.activeName === 'secKill') state.specData = detail.secKill?.specData ?? null
+    else if (state.activeName !== 'preview' && detail.spec_type === 20) state.specData = readSpecData(pick(data, 'specData'))
     const show = pick(data, 'show_discount')
     state.show_discount = show === true || asNumber(show) === 1
     state.discount = readOffers(pick(data, 'discount'))
@@ -185,8 +187,6 @@ export function productDetailScreen(app: Services) {
     state.productModel = {
       specData: state.specData,
       detail: d,
-      productSpecArr: state.specData ? state.specData.spec_attr.map(() => '') : [],
-      show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 },
       plus_sku,
       plus_name,
       type,
@@ -196,10 +196,10 @@ export function productDetailScreen(app: Services) {
 
   const buyMode = (): SpecMode => (state.ispresale ? 'deposit' : 'order')
 
-  function onSpecClose(specData: SpecData | null, cartTotal: number | undefined) {
+  function onSpecClose(result: SpecResult) {
     state.isPopup = false
-    if (specData && specData.spec_attr.length) state.alreadyChioce = choiceSummary(specData)
-    if (cartTotal) state.cart_total_num = cartTotal
+    if ('chosen' in result) state.chosen = result.chosen
+    else if (result.cartTotal) state.cart_total_num = result.cartTotal
   }
 
   function favorite() {
@@ -257,6 +257,7 @@ export function productDetailScreen(app: Services) {
       if (purchase.value.cartActive) openSpec('card')
     },
     buyNow: () => openSpec(buyMode()),
+    alreadyChioce,
     onSpecClose,
     favorite,
     showShare: sendable.showShare,
