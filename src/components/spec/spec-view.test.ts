@@ -12,8 +12,6 @@ function mountSelector(stock: number, limit = 0) {
   const productModel: ProductModel = {
     specData: null,
     detail: { product_id: '9', image: ['a.png'], product_price: '5.00', product_max_price: '5.00', line_price: '', product_stock: stock, spec_type: 10, limit_num: limit },
-    productSpecArr: [],
-    show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: '0', sum: 1 },
     plus_sku: null,
     plus_name: '',
     type: 'card',
@@ -63,5 +61,26 @@ describe('spec selector quantity stepper', () => {
     await field().setValue('0')
     await field().trigger('blur')
     expect(field().element.value).toBe('1')
+  })
+})
+
+describe('spec selector choice', () => {
+  it('marks the tapped value and hands the chosen ids back on close', async () => {
+    const { app } = testApp()
+    const productModel: ProductModel = {
+      specData: {
+        spec_attr: [{ group_name: '颜色', spec_items: [{ item_id: '1', spec_value: '红色' }, { item_id: '2', spec_value: '白色' }] }],
+        spec_list: [],
+      },
+      detail: { product_id: '9', image: [], product_price: '5.00', product_max_price: '5.00', line_price: '', product_stock: 3, spec_type: 20, limit_num: 0 },
+      plus_sku: null,
+      plus_name: '',
+      type: 'card',
+    }
+    const w = mount(Spec, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
+    await w.findAll('.spec-item')[1].trigger('click')
+    expect(w.findAll('.spec-item').map((e) => e.classes('spec-item--on'))).toEqual([false, true])
+    await w.find('.spec-close').trigger('click')
+    expect(w.emitted('close')).toEqual([[{ chosen: ['2'] }]])
   })
 })
