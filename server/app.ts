@@ -59,7 +59,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     : resolve(options.uploadDir ?? join(repoRoot, 'data/uploads'))
   mkdirSync(uploadDir, { recursive: true })
   const clock = options.clock ?? systemClock
-  const db = openDatabase(dbFile, clock)
+  const db = openDatabase(dbFile, clock, timeZone)
   const sms = options.smsSender ?? smsSenderNamed(smsSenderFromEnv())
   const services: Services = { db, sms, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION, now: () => clock.now() }
 

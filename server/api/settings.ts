@@ -1,14 +1,16 @@
 import { action } from '../core/action.ts'
 import { readSetting } from '../core/settings.ts'
 import { regionData } from '../domain/address.ts'
+import { inviteSettings } from '../domain/invitations.ts'
 
 /** What share links and the share panel use. */
 export const appShare = action({ method: 'GET', login: 'none' }, (ctx) => {
   const share = readSetting(ctx.db, 'app_share')
+  const invite = inviteSettings(ctx.db)
   return {
     appshare: { share_domain: share?.share_domain ?? '', app_down_url: share?.app_down_url ?? '' },
     logo: share?.logo ? ctx.url(share.logo) : '',
-    invite: share?.invite ?? { is_open: 0, register_points: 0 },
+    invite: { is_open: invite.is_open, register_points: invite.register_points },
   }
 })
 

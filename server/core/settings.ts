@@ -38,6 +38,31 @@ export interface SettingValues {
   app_share: AppShareSettings
   /** Recommended products per place ("10" cart, "20" user centre, "30" pay success). */
   recommend_product: Record<string, RecommendPlace>
+  /** The daily sign-in's points and its streak rewards. */
+  sign_in: SignInSettings
+  /** The invitation activity; share links show its registration reward too. */
+  invite: InviteSettings
+  /** 1: the points mall is open. */
+  points_mall: { is_open: number }
+}
+
+export interface SignInSettings {
+  daily_points: number
+  /** Extra points on the days a streak reaches `days`; the streak's cycle is the largest `days`. */
+  rewards: { days: number; points: number }[]
+  /** The rules, as rich text. */
+  rule: string
+}
+
+export interface InviteSettings {
+  /** 1: invitations are rewarded. */
+  is_open: number
+  /** Points for the inviter when a friend registers with the code. */
+  register_points: number
+  /** Points for the inviter when that friend's first order is received; 0 for none. */
+  first_order_points: number
+  /** Plain text. */
+  rule_desc: string
 }
 
 export interface AppShareSettings {
@@ -46,7 +71,6 @@ export interface AppShareSettings {
   app_down_url: string
   /** Stored path of the share thumbnail. */
   logo: string
-  invite: { is_open: number; register_points: number }
 }
 
 export interface RecommendPlace {

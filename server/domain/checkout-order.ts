@@ -7,9 +7,11 @@ import type { Db } from '../db/open.ts'
 import type { AddressRecord } from './address.ts'
 import { type CheckoutInput, DELIVERY, type Priced, type PricedGroup, priceCheckout, split } from './checkout-pricing.ts'
 import { takeStock } from './lines.ts'
+import { POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'
 
-function orderNo(now: number): string {
+/** A new order number: the time to the second and six random digits. */
+export function orderNo(now: number): string {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
@@ -29,10 +31,7 @@ export function spendCouponsAndPoints(db: Db, userId: number, priced: Priced, or
   // One platform coupon may serve several merchants' orders: it is spent once, on the first.
   if (priced.sysCoupon) spend(priced.sysCoupon.user_coupon_id, orderIds[0])
   const points = priced.groups.reduce((a, g) => a + g.pointsNum, 0)
-  if (points === 0) return
-  if (db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(points, userId, points).changes !== 1) throw new ApiError('积分不足')
-  db.prepare('INSERT INTO points_moves (user_id, scene, points, description, created_at) VALUES (?, 10, ?, ?, ?)')
-    .run(userId, -points, `下单抵扣 ${orderIds.join(',')}`, now)
+  movePoints(db, userId, POINTS_SCENE.spent, -points, `下单抵扣 ${orderIds.join(',')}`, now)
 }
 
 /** A priced checkout that can be ordered: an address, and a store of its own merchant for every pickup. */

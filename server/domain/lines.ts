@@ -56,8 +56,8 @@ const SKU_SELECT = `SELECT p.product_id, p.shop_supplier_id, p.product_name, p.s
     COALESCE(s.image, (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1)) AS image
   FROM products p JOIN product_skus s ON s.product_id = p.product_id`
 
-/** "颜色:红 尺码:M" for a specification id such as "101_111"; empty for a single specification. */
-export function attrText(db: Db, specSkuId: string): string {
+/** "颜色:红 尺码:M" for a specification id such as "101_111" (pairs joined by `separator`); empty for a single specification. */
+export function attrText(db: Db, specSkuId: string, separator = ' '): string {
   if (specSkuId === '0' || specSkuId === '') return ''
   const item = db.prepare(`SELECT g.group_name, i.spec_value FROM spec_items i JOIN spec_groups g ON g.group_id = i.group_id WHERE i.item_id = ?`)
   return specSkuId
@@ -65,7 +65,7 @@ export function attrText(db: Db, specSkuId: string): string {
     .map((id) => item.get(Number(id)) as { group_name: string; spec_value: string } | undefined)
     .filter((r) => r !== undefined)
     .map((r) => `${r.group_name}:${r.spec_value}`)
-    .join(' ')
+    .join(separator)
 }
 
 function skuRow(db: Db, productId: number, specSkuId: string): SkuRow {

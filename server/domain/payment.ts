@@ -5,6 +5,7 @@ import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
+import { POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'
 
 export const PAY_TYPE = { balance: 10, wechat: 20, alipay: 30 } as const
@@ -161,11 +162,7 @@ function settle(db: Db, userId: number, { kind, ids, payType, balanceCents, refe
     if (mark.run(payType, now, reference, id, userId).changes !== 1) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
   }
   const bonus = db.prepare(`SELECT COALESCE(SUM(points_bonus), 0) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).pluck().get(JSON.stringify(ids)) as number
-  if (bonus > 0) {
-    db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(bonus, userId)
-    db.prepare('INSERT INTO points_moves (user_id, scene, points, description, created_at) VALUES (?, 20, ?, ?, ?)')
-      .run(userId, bonus, `购物赠送 ${ids.join(',')}`, now)
-  }
+  movePoints(db, userId, POINTS_SCENE.bonus, bonus, `购物赠送 ${ids.join(',')}`, now)
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')

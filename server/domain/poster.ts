@@ -1,4 +1,5 @@
-// The product poster: picture, name, price and a QR code of the product's web link, as one SVG.
+// Posters drawn as one SVG: a product's (picture, name, price) and a shopper's invitation, each with
+// a QR code of its web link.
 import QRCode from 'qrcode'
 import { DEMO_IMAGE_PREFIX, parseDemoImage, renderDemoImage } from '../core/demo-image.ts'
 import { centsToText } from '../core/money.ts'
@@ -42,12 +43,33 @@ export interface PosterLink {
   origin: string
 }
 
-/** The web edition's address of the product, as the app's share links build it. */
-export function productLink(db: Db, link: PosterLink): string {
-  const domain = (readSetting(db, 'app_share')?.share_domain || link.origin).replace(/\/+$/, '')
-  const query = [`product_id=${link.productId}`, `app_id=${link.appId}`, ...(link.inviteCode ? [`invite_code=${link.inviteCode}`] : [])]
-  return `${domain}/h5/#/pages/product/detail/detail?${query.join('&')}`
+/**
+ * The web edition's address of a screen, as the app's share links build it: on the share domain, or
+ * on `origin` (scheme://host[:port]) when none is set. Values are plain ids and codes.
+ */
+export function webEditionLink(db: Db, origin: string, route: string, query: Record<string, string | number>): string {
+  const domain = (readSetting(db, 'app_share')?.share_domain || origin).replace(/\/+$/, '')
+  const pairs = Object.entries(query).filter(([, v]) => v !== '').map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  return `${domain}/h5/#/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
+
+/** The web edition's address of the product. */
+export function productLink(db: Db, link: PosterLink): string {
+  return webEditionLink(db, link.origin, 'pages/product/detail/detail', { product_id: link.productId, app_id: link.appId, invite_code: link.inviteCode })
+}
+
+const qrImage = async (text: string, x: number, y: number, size: number) =>
+  `<image x="${x}" y="${y}" width="${size}" height="${size}" href="${dataUri(await QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }))}"/>`
+
+const poster = (body: string[]) =>
+  [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" font-family="sans-serif">`,
+    ...body,
+    `</svg>`,
+  ].join('')
+
+const text = (x: number, y: number, size: number, fill: string, content: string, extra = '') =>
+  `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}"${extra}>${escapeXml(content)}</text>`
 
 /** The poster of a product on sale; null when there is none. */
 export async function productPoster(db: Db, link: PosterLink): Promise<string | null> {
@@ -58,18 +80,35 @@ export async function productPoster(db: Db, link: PosterLink): Promise<string | 
     | { product_name: string; min_price_cents: number; image: string | null }
     | undefined
   if (!product) return null
-  const qr = await QRCode.toString(productLink(db, link), { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
-  const name = wrap(product.product_name, 16, 2)
-    .map((line, i) => `<text x="40" y="${690 + i * 40}" font-size="28" fill="#333333">${escapeXml(line)}</text>`)
-    .join('')
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" font-family="sans-serif">`,
+  return poster([
     `<rect width="100%" height="100%" fill="#ffffff"/>`,
     `<image x="0" y="0" width="${WIDTH}" height="${WIDTH}" preserveAspectRatio="xMidYMid slice" href="${inlinePicture(product.image ?? '', product.product_name)}"/>`,
-    `<text x="40" y="650" font-size="40" font-weight="bold" fill="#f23030">¥${centsToText(product.min_price_cents)}</text>`,
-    name,
-    `<text x="40" y="840" font-size="22" fill="#999999">长按识别二维码查看商品</text>`,
-    `<image x="420" y="620" width="150" height="150" href="${dataUri(qr)}"/>`,
-    `</svg>`,
-  ].join('')
+    text(40, 650, 40, '#f23030', `¥${centsToText(product.min_price_cents)}`, ' font-weight="bold"'),
+    ...wrap(product.product_name, 16, 2).map((line, i) => text(40, 690 + i * 40, 28, '#333333', line)),
+    text(40, 840, 22, '#999999', '长按识别二维码查看商品'),
+    await qrImage(productLink(db, link), 420, 620, 150),
+  ])
+}
+
+export interface InvitePosterInput {
+  /** Shown as who invites. */
+  inviterName: string
+  /** The invitation's registration link, which the QR code carries. */
+  link: string
+  storeName: string
+}
+
+/** The invitation poster: who invites, the shop's words and a QR code of the registration link. */
+export async function invitePoster(input: InvitePosterInput): Promise<string> {
+  return poster([
+    `<rect width="100%" height="100%" fill="#ff5704"/>`,
+    `<rect x="40" y="300" width="520" height="560" rx="24" fill="#ffffff"/>`,
+    text(300, 110, 44, '#ffffff', input.storeName, ' font-weight="bold" text-anchor="middle"'),
+    text(300, 180, 32, '#ffffff', '送你新人好礼', ' text-anchor="middle"'),
+    text(300, 240, 24, '#ffe3d3', '仓库尾货 · 低价好物', ' text-anchor="middle"'),
+    text(300, 370, 28, '#333333', `${wrap(input.inviterName, 12, 1)[0] ?? ''} 邀请你加入`, ' text-anchor="middle"'),
+    await qrImage(input.link, 170, 410, 260),
+    text(300, 730, 24, '#999999', '长按识别二维码注册', ' text-anchor="middle"'),
+    text(300, 780, 22, '#999999', '新用户注册即可逛好物、领优惠', ' text-anchor="middle"'),
+  ])
 }

@@ -79,7 +79,7 @@ function specData(db: Db, productId: number, skus: ReturnType<typeof skuRecord>[
 }
 
 /** Rewrites stored picture paths in the description to complete addresses. */
-function contentWithAddresses(url: Url, html: string): string {
+export function contentWithAddresses(url: Url, html: string): string {
   return html.replace(/(<img\b[^>]*?\ssrc=")(?!https?:|data:)([^"]+)"/gi, (_, head: string, path: string) => `${head}${url(path)}"`)
 }
 

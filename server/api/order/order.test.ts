@@ -117,7 +117,7 @@ describe('checkout pricing', () => {
     expect(data.orderInfo.supplierList[0].orderData.points_num).toBe(3450)
     await submit(app, demo, 'order.order/buy', { ...params, is_use_points: 1, pay_type: 20, supplier: {} })
     expect(db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(SEED.users.demo)).toBe(1550)
-    expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ?').all(SEED.users.demo)).toEqual([{ scene: 10, points: -3450 }])
+    expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ? AND scene = 10').all(SEED.users.demo)).toEqual([{ scene: 10, points: -3450 }])
   })
 })
 

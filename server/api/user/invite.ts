@@ -1,21 +1,35 @@
 import { action } from '../../core/action.ts'
 import { readSetting } from '../../core/settings.ts'
-import { displayName } from '../../domain/account.ts'
+import { displayName, liveUser } from '../../domain/account.ts'
+import { STORE_NAME, inviteFigures, inviteSettings, inviterByCode, invitees, registerLink } from '../../domain/invitations.ts'
+import { INVITE_POSTER_PREFIX } from '../../http/poster.ts'
 
-const STORE_NAME = 'Tamvera商城'
+// scheme://host[:port] of the request, where links go when no share domain is set.
+const origin = (url: (path: string) => string) => url('/').replace(/\/$/, '')
 
-interface InviterRow {
-  nickname: string
-  mobile: string | null
-  avatar: string
-}
+/** The activity's terms, the user's figures, own code and invitation link. */
+export const index = action({ method: 'GET', login: 'required' }, (ctx) => {
+  const { invite_code } = liveUser(ctx.db, ctx.userId)
+  return {
+    setting: inviteSettings(ctx.db),
+    ...inviteFigures(ctx.db, ctx.userId),
+    invite_code,
+    share_url: registerLink(ctx.db, origin(ctx.url), invite_code),
+  }
+})
+
+export const lists = action({ method: 'GET', login: 'required' }, (ctx) => ({
+  list: invitees(ctx.db, { userId: ctx.userId, paging: ctx.paging(), url: ctx.url, timeZone: ctx.timeZone }),
+}))
+
+/** The address of the user's invitation poster, drawn on request. */
+export const poster = action({ method: 'GET', login: 'required' }, (ctx) => ({
+  qrcode: ctx.url(`${INVITE_POSTER_PREFIX}/${liveUser(ctx.db, ctx.userId).invite_code}.svg`),
+}))
 
 /** Who owns an invitation code (`inviter` is null when no live user has it), and where the app is downloaded. */
 export const inviter = action({ method: 'GET', login: 'none' }, (ctx) => {
-  const code = ctx.str('invite_code', { default: '', max: 6 }).toUpperCase()
-  const row = ctx.db.prepare('SELECT nickname, mobile, avatar FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code) as
-    | InviterRow
-    | undefined
+  const row = inviterByCode(ctx.db, ctx.str('invite_code', { default: '', max: 6 }))
   return {
     inviter: row ? { nickName: displayName(row), avatarUrl: ctx.url(row.avatar) } : null,
     storeName: STORE_NAME,

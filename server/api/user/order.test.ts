@@ -91,7 +91,7 @@ describe('user.order/cancel', () => {
     expect(orderState(id)).toMatchObject({ order_status: 20 })
     expect([stockOf(GOODS.beef), user(SEED.users.demo).points]).toEqual([stock, 1000])
     expect(db.prepare('SELECT is_use, order_id FROM user_coupons WHERE user_coupon_id = ?').get(mine)).toEqual({ is_use: 0, order_id: null })
-    expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ? ORDER BY move_id').all(SEED.users.demo)).toEqual([
+    expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ? AND scene IN (10, 30) ORDER BY move_id').all(SEED.users.demo)).toEqual([
       { scene: 10, points: -1000 },
       { scene: 30, points: 1000 },
     ])

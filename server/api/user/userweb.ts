@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../../core/password.ts'
 import { MOBILE_PATTERN, type SmsPurpose, sendSmsCode, takeSmsCode } from '../../core/sms.ts'
 import { createUser } from '../../core/users.ts'
 import { liveUserByMobile, loginAnswer, passwordProblem } from '../../domain/account.ts'
+import { inviterByCode, payRegisterReward } from '../../domain/invitations.ts'
 import { h5Payment } from '../../domain/pay-request.ts'
 
 // A code asked for without a type binds a number to the logged-in account.
@@ -31,7 +32,10 @@ function readCode(ctx: ActionContext): string {
   return code
 }
 
-/** Logs in by SMS code; a number without an account is registered, with its inviter if the code names one. */
+/**
+ * Logs in by SMS code; a number without an account is registered, with its inviter if the code
+ * names one, who is paid the registration reward. An existing account keeps its inviter, or none.
+ */
 export const smsLogin = action({ method: 'POST', login: 'none' }, (ctx) => {
   const mobile = readMobile(ctx)
   const code = readCode(ctx)
@@ -40,10 +44,8 @@ export const smsLogin = action({ method: 'POST', login: 'none' }, (ctx) => {
   return ctx.db.transaction(() => {
     const known = liveUserByMobile(ctx.db, mobile)
     if (known) return { ...loginAnswer(ctx.db, known), is_new: 0 }
-    const inviter = inviteCode
-      ? (ctx.db.prepare('SELECT id FROM users WHERE invite_code = ? AND deleted_at IS NULL').pluck().get(inviteCode) as number | undefined)
-      : undefined
-    const id = createUser(ctx.db, { mobile, nickname: '', inviter_id: inviter ?? null })
+    const id = createUser(ctx.db, { mobile, nickname: '', inviter_id: inviterByCode(ctx.db, inviteCode)?.id ?? null })
+    payRegisterReward(ctx.db, { inviteeId: id, now: ctx.now() })
     const invite_code = ctx.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(id) as string
     return { ...loginAnswer(ctx.db, { id, invite_code }), is_new: 1 }
   })()

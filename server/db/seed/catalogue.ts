@@ -21,7 +21,7 @@ interface SpecSeed {
   sku: (combo: number[]) => SkuSeed | null
 }
 
-interface ProductSeed {
+export interface ProductSeed {
   id: number
   supplier: number
   category: number
@@ -68,7 +68,7 @@ function richText(name: string, colour: string): string {
   ].join('')
 }
 
-function insertProduct(db: Db, p: ProductSeed): void {
+export function insertProduct(db: Db, p: ProductSeed): void {
   db.prepare(`INSERT INTO products (product_id, shop_supplier_id, category_id, product_name, selling_point, spec_type,
       sales_initial, limit_num, is_virtual, is_enable_grade, give_points, video, video_poster, is_picture, content,
       is_preview, preview_time, sort)
@@ -322,7 +322,6 @@ function seedSettings(db: Db): void {
     share_domain: '',
     app_down_url: '',
     logo: demoImage('Tamvera', 'ff5704', 200, 200),
-    invite: { is_open: 1, register_points: 50 },
   })
   writeSetting(db, 'recommend_product', {
     10: { is_recommend: 1, name: '为你推荐', product_ids: [P.cup, P.tee, P.virtual, P.suit] },

@@ -100,4 +100,16 @@ export const SEED = {
     merchantMobiles: { own: '13912000001', fashion: '13912000002', digital: '13912000003', food: '13912000004' },
     express: { sf: 1, zto: 2, yto: 3, yunda: 4, ems: 5, jd: 6 },
   },
+  loyalty: {
+    /** Points goods in the mall's order; the T-shirt offers red and white in M and L (limit 2), the badge is sold out. */
+    pointsProducts: { bag: 1, tee: 2, cup: 3, notebook: 4, badge: 5, umbrella: 6 },
+    /** Catalogue products only offered for points (withdrawn from the shop). */
+    pointsOnly: { bag: 901, notebook: 902, badge: 903, umbrella: 904 },
+    /** The demo shopper's shipped notebook exchange, with tracking. */
+    orders: { shipped: 1 },
+    /** Friends the demo shopper invited: one whose first order was received, one still waiting for it. */
+    invitees: { ordered: 701, waiting: 702 },
+    /** Daily sign-in points; a streak of 3 days gives 10 more, of 7 days 30 more. */
+    signIn: { daily: 5, rewards: [[3, 10], [7, 30]] },
+  },
 } as const
