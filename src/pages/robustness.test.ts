@@ -6,6 +6,8 @@ import type { PageHooks } from '../App/context'
 import { reply, routeOf, type Answer } from '../host/memory'
 import { testApp, type TestApp } from '../testing/app'
 import { cartScreen } from './cart/cart'
+import { couponCentreScreen } from './coupon/coupon'
+import { couponDetailScreen } from './coupon/detail'
 import { diyPageScreen } from './diy-page/diy-page'
 import { indexScreen } from './index/index'
 import { webLoginScreen } from './login/weblogin'
@@ -22,6 +24,7 @@ import { addAddressScreen } from './user/address/add/add'
 import { addressListScreen } from './user/address/address'
 import { editAddressScreen } from './user/address/edit/edit'
 import { userCentreScreen } from './user/index/index'
+import { myCouponScreen } from './user/my-coupon/my-coupon'
 import { settingsScreen } from './user/set/set'
 import { webviewScreen } from './webview/webview'
 
@@ -30,6 +33,8 @@ type Model = PageHooks & Record<string, unknown>
 /** Every screen with a lifecycle hook, opened with the query a shopper would arrive with. */
 const SCREENS: [route: string, query: Record<string, string>, build: (app: AppServices) => Model][] = [
   ['pages/cart/cart', {}, cartScreen],
+  ['pages/coupon/coupon', {}, couponCentreScreen],
+  ['pages/coupon/detail', { coupon_id: '6', apply_range: '30' }, couponDetailScreen],
   ['pages/diy-page/diy-page', { page_id: '2' }, diyPageScreen],
   ['pages/index/index', {}, indexScreen],
   ['pages/login/weblogin', {}, webLoginScreen],
@@ -47,6 +52,7 @@ const SCREENS: [route: string, query: Record<string, string>, build: (app: AppSe
   ['pages/user/address/address', {}, addressListScreen],
   ['pages/user/address/edit/edit', { address_id: '8' }, editAddressScreen],
   ['pages/user/index/index', {}, userCentreScreen],
+  ['pages/user/my-coupon/my-coupon', {}, myCouponScreen],
   ['pages/user/set/set', {}, settingsScreen],
   ['pages/webview/webview', { url: 'https://shop.test/doc' }, webviewScreen],
 ]

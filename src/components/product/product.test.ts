@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/app'
 import { readCoupon } from '../../shop/coupons'
-import { couponPopup } from './coupon'
+import { couponPopup, popupAmount, popupValidity } from './coupon'
 import { mpService } from './mpservice'
 import { recommendProduct } from './recommend'
 import { sharePanel, type ShareClose } from './share'
@@ -81,6 +81,13 @@ const coupon = (id: number, over: Record<string, unknown> = {}) =>
   readCoupon({ coupon_id: id, name: `券${id}`, coupon_type: { value: 10, text: '满减券' }, reduce_price: '10.00', min_price: '0.00', expire_day: 7, apply_range: 10, color: { text: 'red' }, ...over })
 
 describe('coupon popup', () => {
+  it.each([
+    ['a dated reduction reads its dates', { expire_type: 20, start_time: { text: '2026-12-01' }, end_time: { text: '2026-12-31' } }, '减10元', '2026-12-01~2026-12-31'],
+    ['a discount valid after taking reads its days', { expire_type: 10, coupon_type: { value: 20, text: '折扣券' }, discount: '8.50' }, '8.5折券', '领取7天内有效'],
+  ])('%s', (_, over, amount, validity) => {
+    expect([popupAmount(coupon(1, over)), popupValidity(coupon(1, over))]).toEqual([amount, validity])
+  })
+
   it.each([
     [[], 0],
     [[coupon(1)], 250 * (375 / 750) + 60],
