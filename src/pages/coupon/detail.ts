@@ -1,7 +1,7 @@
 // The coupon detail: one coupon to take, and the products it can be spent on.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { openProduct } from '../../components/diy/widget'
+import { openProduct } from '../../shop/links'
 import { couponAmount, couponThreshold, isDated, readCoupon, type CouponRecord } from '../../shop/coupons'
 import { asNumber, asRecord, asRecords, asText, pick, type JsonRecord } from '../../utils/read'
 import { singleFlight } from '../../utils/singleFlight'
