@@ -87,18 +87,23 @@ export function couponAmount(c: CouponRecord, rate: 'number' | 'as sent' = 'numb
 export const thresholdText = (minPrice: unknown, sign = '') => (asNumber(minPrice) > 0 ? `满${sign}${figure(minPrice)}元可用` : '无门槛')
 export const couponThreshold = (c: CouponRecord, sign = '') => thresholdText(c.min_price, sign)
 
-/**
- * Whether the validity is a period rather than days after taking it: decided by `expire_type`, not by
- * the coupon's kind; a record that names neither is a period when it has an end date.
- */
-export function isDated(c: CouponRecord): boolean {
-  if (c.expire_type === 20) return true
-  if (c.expire_type === 10) return false
-  return c.end_text !== ''
-}
+/** Whether the validity is a period rather than days after taking it: `expire_type` says, not the coupon's kind. */
+export const isDated = (c: CouponRecord) => c.expire_type === 20
 
 /** The coupon detail's address for this coupon. */
 export const couponDetailQuery = (c: CouponRecord) => ({ coupon_id: c.coupon_id, apply_range: c.apply_range })
+
+/** What a coupon ticket draws: the stub's colour, label and amount, the lines beside it, its one action and the row under it. */
+export interface CouponFace {
+  color: CouponColour | 'grey'
+  label: string
+  amount: string
+  lines: string[]
+  action: string
+  /** Whether the action does something. */
+  active: boolean
+  range: string
+}
 
 /** The row under a coupon centre or own coupon card. */
 export const RANGE_ROWS: Readonly<Record<number, string>> = { 20: '仅可购买指定部分商品', 30: '仅可购买指定分类商品' }

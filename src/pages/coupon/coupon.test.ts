@@ -37,9 +37,9 @@ describe('coupon centre card', () => {
   })
 
   it('a coupon that cannot be taken shows why on an inactive button; a used or expired one is grey', () => {
-    expect(centreCard(readCoupon(coupon(1, { state: { value: 0, text: '已抢光' } })))).toMatchObject({ canTake: false, action: '已抢光', grey: false })
-    expect(centreCard(readCoupon(coupon(1)))).toMatchObject({ canTake: true, action: ' 立即领取 ' })
-    expect(centreCard(readCoupon(coupon(1, { is_use: 1 }))).grey).toBe(true)
+    expect(centreCard(readCoupon(coupon(1, { state: { value: 0, text: '已抢光' } })))).toMatchObject({ active: false, action: '已抢光', color: 'blue' })
+    expect(centreCard(readCoupon(coupon(1)))).toMatchObject({ active: true, action: ' 立即领取 ' })
+    expect(centreCard(readCoupon(coupon(1, { is_use: 1 }))).color).toBe('grey')
   })
 })
 

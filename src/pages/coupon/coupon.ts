@@ -1,19 +1,20 @@
 // The coupon centre: every coupon on offer, each to be taken here.
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, isDated, readCoupon, type CouponRecord } from '../../shop/coupons'
+import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, isDated, readCoupon, type CouponFace, type CouponRecord } from '../../shop/coupons'
 import { asRecords, pick } from '../../utils/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 /** What the centre's card says. */
-export function centreCard(c: CouponRecord) {
+export function centreCard(c: CouponRecord): CouponFace {
   return {
+    // The card keeps its colour only while the coupon is neither expired nor used.
+    color: c.is_expire || c.is_use ? 'grey' : c.color,
+    label: c.type_text,
     amount: couponAmount(c),
     lines: [couponThreshold(c), isDated(c) ? ` 有效期：${c.start_text}至${c.end_text}` : ` 有效期：领取${c.expire_day}天内有效 `],
-    canTake: c.state.value > 0,
     action: c.state.value > 0 ? ' 立即领取 ' : c.state.text,
-    /** The amount takes the card's colour only while the coupon is neither expired nor used. */
-    grey: c.is_expire || c.is_use,
+    active: c.state.value > 0,
     range: RANGE_ROWS[c.apply_range] ?? '',
   }
 }

@@ -36,10 +36,10 @@ describe('coupon detail', () => {
   it('draws the mall’s coupon with its dates, and a merchant’s days-after-taking coupon', async () => {
     const mall = open({ coupon_id: '6', apply_range: '20' })
     await mall.host.flush()
-    expect([mall.m.issuer.value, mall.m.amount.value, mall.m.lines.value, mall.m.action.value]).toEqual(['平台通用', '减5.5元', ['满50元可用', ' 有效期：2026-12-01 至 2026-12-31'], ' 立即领取 '])
+    expect([mall.m.issuer.value, mall.m.face.value]).toEqual(['平台通用', { color: 'red', label: '满减券', amount: '减5.5元', lines: ['满50元可用', ' 有效期：2026-12-01 至 2026-12-31'], action: ' 立即领取 ', active: true, range: '' }])
     const shop = open({ coupon_id: '6', apply_range: '20' }, { supplier: { name: '衣橱时光' }, expire_type: 10, expire_day: 15, coupon_type: { value: 20, text: '折扣券' }, discount: '9.50', min_price: '0.00' })
     await shop.host.flush()
-    expect([shop.m.issuer.value, shop.m.amount.value, shop.m.lines.value]).toEqual(['衣橱时光', '9.5折', ['无门槛', ' 有效期：领取后15天有效 ']])
+    expect([shop.m.issuer.value, shop.m.face.value.amount, shop.m.face.value.lines]).toEqual(['衣橱时光', '9.5折', ['无门槛', ' 有效期：领取后15天有效 ']])
   })
 
   it('takes the coupon once, then reads 已领取 and sends nothing more', async () => {
@@ -51,7 +51,7 @@ describe('coupon detail', () => {
     m.receive()
     expect(host.backend.calls('user.coupon/receive').map((r) => r.data.coupon_id)).toEqual(['6'])
     expect(host.toasts).toEqual([{ title: '领取成功', icon: 'success', mask: true, duration: 2000 }])
-    expect([m.action.value, m.state.detail.state.text]).toEqual([' 已领取 ', '已领取'])
+    expect([m.face.value.action, m.face.value.active, m.state.detail.state.text]).toEqual([' 已领取 ', false, '已领取'])
   })
 
   it('asks again on every show, keeping only the latest answer, and opens a product', async () => {

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { openProduct } from '../../shop/links'
-import { couponAmount, couponThreshold, isDated, readCoupon, type CouponRecord } from '../../shop/coupons'
+import { couponAmount, couponThreshold, isDated, readCoupon, type CouponFace, type CouponRecord } from '../../shop/coupons'
 import { asNumber, asRecord, asRecords, asText, pick, type JsonRecord } from '../../utils/read'
 import { singleFlight } from '../../utils/singleFlight'
 
@@ -67,12 +67,15 @@ export function couponDetailScreen(app: Pick<AppServices, '_get' | '_post' | 'ho
     taking,
     /** The issuing merchant, or the mall's own wording. */
     issuer: computed(() => c.value.supplier_name ?? '平台通用'),
-    amount: computed(() => couponAmount(c.value)),
-    lines: computed(() => [
-      couponThreshold(c.value),
-      isDated(c.value) ? ` 有效期：${c.value.start_text} 至 ${c.value.end_text}` : ` 有效期：领取后${c.value.expire_day}天有效 `,
-    ]),
-    action: computed(() => (c.value.is_get ? ' 已领取 ' : ' 立即领取 ')),
+    face: computed<CouponFace>(() => ({
+      color: c.value.color,
+      label: c.value.type_text,
+      amount: couponAmount(c.value),
+      lines: [couponThreshold(c.value), isDated(c.value) ? ` 有效期：${c.value.start_text} 至 ${c.value.end_text}` : ` 有效期：领取后${c.value.expire_day}天有效 `],
+      action: c.value.is_get ? ' 已领取 ' : ' 立即领取 ',
+      active: !c.value.is_get,
+      range: '',
+    })),
     showProducts: computed(() => state.apply_range !== 10),
     onLoad(query: Readonly<Record<string, string>>) {
       state.coupon_id = query.coupon_id ?? ''

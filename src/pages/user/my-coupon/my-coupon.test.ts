@@ -41,7 +41,7 @@ describe('my coupon card', () => {
     ['used', { is_use: 1, state: { value: 0, text: '已使用' } }, '已使用'],
     ['expired', { is_expire: 1, state: { value: 0, text: '已过期' } }, '已过期'],
   ])('a %s coupon is grey and shows its state instead of 立即使用', (_, over, text) => {
-    expect(heldCard(readCoupon(held(1, null, over)), mall)).toMatchObject({ grey: true, usable: false, action: text })
+    expect(heldCard(readCoupon(held(1, null, over)), mall)).toMatchObject({ color: 'grey', active: false, action: text })
   })
 })
 

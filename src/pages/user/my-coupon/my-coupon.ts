@@ -1,7 +1,7 @@
 // My coupons: the coupons held, by state, grouped by the merchant that issued them, the mall's last.
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, readCoupon, type CouponRecord } from '../../../shop/coupons'
+import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, readCoupon, type CouponFace, type CouponRecord } from '../../../shop/coupons'
 import { asRecords, pick } from '../../../utils/read'
 
 export const MALL_GROUP = '平台优惠券'
@@ -35,16 +35,16 @@ export function groupCoupons(list: readonly CouponRecord[]): CouponGroup[] {
 }
 
 /** What an own coupon's card says. */
-export function heldCard(c: CouponRecord, group: CouponGroup) {
+export function heldCard(c: CouponRecord, group: CouponGroup): CouponFace {
   const usable = c.state.value > 0
   return {
+    color: c.is_expire || c.is_use ? 'grey' : c.color,
     label: group.mall ? '平台通用' : group.name,
-    grey: c.is_expire || c.is_use,
     // The rate is shown here as it arrives.
     amount: couponAmount(c, 'as sent'),
     lines: [couponThreshold(c), ` 有效期：${c.start_text}至${c.end_text}`],
-    usable,
     action: usable ? ' 立即使用 ' : c.state.text,
+    active: usable,
     range: RANGE_ROWS[c.apply_range] ?? '',
   }
 }
