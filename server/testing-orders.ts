@@ -1,8 +1,9 @@
 // Test support for the order life: two shoppers with addresses, two merchants, orders bought and paid through the API.
 import { issueToken } from './core/auth.ts'
+import { fixedClock } from './core/clock.ts'
 import type { Db } from './db/open.ts'
 import { SEED } from './db/seed/ids.ts'
-import { callApi, testServer } from './testing.ts'
+import { TEST_NOW, callApi, testServer } from './testing.ts'
 
 const { products, teeSkus, suppliers } = SEED.catalogue
 const BEEF = 8
@@ -16,8 +17,10 @@ export const GOODS = {
 
 export type Goods = (typeof GOODS)[keyof typeof GOODS]
 
+/** A shop seeded at TEST_NOW on a clock the test moves on. */
 export function orderShop() {
-  const { app, db } = testServer()
+  const clock = fixedClock(TEST_NOW)
+  const { app, db } = testServer({ clock })
   // The plain shopper gets an address of their own, so both shoppers can order.
   db.prepare(`INSERT INTO user_addresses (address_id, user_id, name, phone, province_id, city_id, region_id, detail)
       VALUES (900, ?, '张三', '13800000002', 330000, 330100, 330106, '文三路 1 号')`).run(SEED.users.plain)
@@ -54,7 +57,7 @@ export function orderShop() {
   const call = <T = unknown>(route: string, token: string, params: Record<string, string>, method: 'GET' | 'POST' = 'GET') =>
     callApi<T>(app, route, { method, token, params })
 
-  return { app, db, tokens, buy, pay, call, ...readers(db) }
+  return { app, db, clock, tokens, buy, pay, call, ...readers(db) }
 }
 
 export function readers(db: Db) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SEED } from '../db/seed/ids.ts'
 import type { Db } from '../db/open.ts'
-import { callApi } from '../testing.ts'
+import { TEST_NOW, callApi } from '../testing.ts'
 import { GOODS, orderShop } from '../testing-orders.ts'
 import { closeOverdueOrders, startOverdueSweep } from './order-life.ts'
 
@@ -64,7 +64,7 @@ describe('plus.advance.Order/cancelFront', () => {
 describe('closing overdue orders', () => {
   it('closes a presale at its deposit deadline, and once the deposit is paid only at the end of the final window, keeping the deposit', async () => {
     const { db, id, user, orderState } = await presale(advance.teaSet, { depositPaid: true })
-    const now = Math.floor(Date.now() / 1000)
+    const now = TEST_NOW
     db.prepare('UPDATE orders SET pay_end_time = ? WHERE order_id = ?').run(now - 10, id)
     db.prepare('UPDATE order_advance SET pay_end_time = ? WHERE order_id = ?').run(now - 10, id)
     expect(closeOverdueOrders(db, { now })).toBe(0)
@@ -88,7 +88,7 @@ describe('closing overdue orders', () => {
     })
     const [first, second] = created.data.order_id
     const used = () => db.prepare('SELECT is_use FROM user_coupons WHERE user_coupon_id = ?').pluck().get(mall)
-    const now = Math.floor(Date.now() / 1000)
+    const now = TEST_NOW
     db.prepare('UPDATE orders SET pay_end_time = ? WHERE order_id = ?').run(now - 1, first)
     closeOverdueOrders(db, { now })
     expect(used()).toBe(1)

@@ -171,7 +171,21 @@ export function receiveOrder(db: Db, { userId, orderId, now }: { userId: number;
     if (!move(db, orderId, STATE.shippedNotReceived, 'receipt_status = 20, receipt_time = ?, order_status = 30', now)) {
       throw new ApiError('订单当前状态不可收货')
     }
-    onOrderCompleted(db, order, now)
+    onOrderCompleted(db, order, { now })
+  })
+}
+
+/**
+ * The hand-over of a paid pickup order at its store, which completes it. The caller has made sure the
+ * user may hand over for `storeId` (a clerk of that store); another store's order is not found.
+ */
+export function handOverPickup(db: Db, { storeId, orderId, now }: { storeId: number; orderId: number; now: number }): void {
+  immediate(db, () => {
+    const order = db.prepare('SELECT order_id FROM orders WHERE order_id = ? AND delivery_type = 20 AND extract_store_id = ?').pluck().get(orderId, storeId)
+    if (order === undefined) throw new ApiError('订单不存在')
+    const done = move(db, orderId, STATE.paidNotShipped, 'delivery_status = 20, receipt_status = 20, receipt_time = ?, order_status = 30', now)
+    if (!done) throw new ApiError('订单当前状态不可核销')
+    onOrderCompleted(db, orderOf(db, orderId), { now })
   })
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SEED } from '../../db/seed/ids.ts'
+import { TEST_NOW } from '../../testing.ts'
 import { GOODS, orderShop } from '../../testing-orders.ts'
 
 interface Pair {
@@ -153,9 +154,9 @@ describe('user.order/detail', () => {
   it('tells the time left before an unpaid order closes', async () => {
     const { db, buy, call, tokens } = orderShop()
     const id = await buy(tokens.demo, GOODS.beef)
-    db.prepare('UPDATE orders SET pay_end_time = unixepoch() + 2 * 3600 + 5 * 60 WHERE order_id = ?').run(id)
+    db.prepare('UPDATE orders SET pay_end_time = ? WHERE order_id = ?').run(TEST_NOW + 2 * 3600 + 5 * 60, id)
     const { data } = await call<{ order: Detail }>('user.order/detail', tokens.demo, { order_id: String(id) })
-    expect(data.order.pay_end_time).toMatch(/^2小时[45]分钟$/)
+    expect(data.order.pay_end_time).toBe('2小时5分钟')
   })
 })
 
@@ -164,7 +165,7 @@ describe('unpaid orders past their deadline', () => {
     const { db, buy, call, tokens, stockOf, orderState } = orderShop()
     const stock = stockOf(GOODS.beef)
     const id = await buy(tokens.demo, GOODS.beef)
-    db.prepare('UPDATE orders SET pay_end_time = unixepoch() - 1 WHERE order_id = ?').run(id)
+    db.prepare('UPDATE orders SET pay_end_time = ? WHERE order_id = ?').run(TEST_NOW - 1, id)
     const { data } = await call<Page>('user.order/lists', tokens.demo, { dataType: 'payment' })
     expect(data.list.data).toEqual([])
     expect([orderState(id), stockOf(GOODS.beef)]).toEqual([expect.objectContaining({ order_status: 20 }), stock])
@@ -191,16 +192,16 @@ describe('user.order/qrcode', () => {
 
 describe('user.order/express', () => {
   it('refuses an unshipped order, then answers the carrier’s events, newest first, as time passes', async () => {
-    const { db, buy, pay, call, tokens } = orderShop()
+    const { clock, buy, pay, call, tokens } = orderShop()
     const id = await buy(tokens.demo, GOODS.tee)
     await pay(tokens.demo, id)
     const track = () => call<{ express: { express_name: string; express_no: string; list: { status: string; context: string }[] } }>('user.order/express', tokens.demo, { order_id: String(id) })
     expect(await track()).toMatchObject({ code: 0, msg: '该订单尚未发货，暂无物流信息' })
     await call('supplier.order/delivery', tokens.fashion, { order_id: String(id), express_id: String(express.sf), express_no: 'SF777' }, 'POST')
     expect((await track()).data.express).toEqual({ express_name: '顺丰速运', express_no: 'SF777', list: [] })
-    db.prepare('UPDATE order_shipments SET shipped_at = shipped_at - 4 * 3600 WHERE order_id = ?').run(id)
+    clock.advance(4 * 3600)
     expect((await track()).data.express.list.map((e) => e.status)).toEqual(['在途', '揽收'])
-    db.prepare('UPDATE order_shipments SET shipped_at = shipped_at - 2 * 86400 WHERE order_id = ?').run(id)
+    clock.advance(2 * 86400)
     const events = (await track()).data.express.list
     expect(events[0]).toMatchObject({ status: '签收' })
     expect(events.some((e) => e.context.includes('上海市'))).toBe(true)
