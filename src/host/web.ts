@@ -91,8 +91,8 @@ export interface WebTabBarState {
 export interface FrameState {
   titles: Record<number, string>
   colors: Record<number, { front: string; background: string }>
-  /** The entry whose pull-down refresh should end. */
-  refreshDone: number
+  /** Per entry, how many times its pull-down refresh was ended: a count, so ending it twice is two changes. */
+  refreshEnds: Record<number, number>
   tabBar: WebTabBarState
 }
 
@@ -121,7 +121,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
   let loaded: Promise<UiModule> | undefined
   const ui = () => (loaded ??= import('./webUi'))
   const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui().then((m) => fn(m, ...a))
-  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshDone: 0, tabBar: initialTabBar() })
+  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshEnds: {}, tabBar: initialTabBar() })
 
   // Position of the current entry in the browser's history, counted from the app's first entry.
   let index = 0
@@ -145,7 +145,8 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       history.go(-delta)
     },
     stopPullDownRefresh() {
-      frame.refreshDone = pages.top()?.id ?? 0
+      const id = pages.top()?.id
+      if (id !== undefined) frame.refreshEnds[id] = (frame.refreshEnds[id] ?? 0) + 1
     },
   })
 
