@@ -46,4 +46,12 @@ describe('order.cart lists, sub and delete', () => {
     expect(db.prepare('SELECT cart_id FROM cart_items ORDER BY cart_id').pluck().all()).toEqual([lines.beef, lines.theirs])
     expect((await callApi(app, 'order.cart/delete', { method: 'POST', token: demo, params: { cart_id: '12' } })).code).toBe(0)
   })
+
+  it('never gives a removed line’s id to a new line, so a kept tick cannot land on it', async () => {
+    const { app, db, demo, lines } = shop()
+    db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(lines.theirs)
+    await callApi(app, 'order.cart/add', { method: 'POST', token: demo, params: { product_id: String(products.cup), spec_sku_id: '0', total_num: '1' } })
+    const ids = db.prepare('SELECT cart_id FROM cart_items WHERE user_id = ? ORDER BY cart_id').pluck().all(SEED.users.demo) as number[]
+    expect(ids.at(-1)).toBeGreaterThan(lines.theirs)
+  })
 })

@@ -1,13 +1,11 @@
 // Reading the product list's filter and the sort of product and merchant lists.
 import type { ActionContext } from '../core/action.ts'
-import { ApiError, MSG } from '../core/envelope.ts'
 import type { ProductFilter, SortType } from './products.ts'
 
 export function readSortType(ctx: ActionContext, allowed: readonly string[] = ['all', 'sales', 'price']): string {
-  // An empty sort is the default order.
+  // An operator may have saved a sort this backend does not know: it lists in the default order.
   const sort = ctx.str('sortType', { default: 'all', max: 20 })
-  if (!allowed.includes(sort)) throw new ApiError(MSG.invalid('sortType'))
-  return sort
+  return allowed.includes(sort) ? sort : 'all'
 }
 
 export function readProductFilter(ctx: ActionContext): ProductFilter {

@@ -53,7 +53,11 @@ describe('product.product/lists', () => {
     expect(data[0]).toMatchObject({ product_price: '59.00', product_sku: { product_price: '59.00' } })
   })
 
-  it.each([['sortType', 'cheap'], ['sortPrice', '2'], ['category_id', 'x']])('refuses %s=%s', async (name, value) => {
+  it('lists an unknown sort in the default order, as an operator may have saved one', async () => {
+    expect((await lists({ sortType: 'cheap' })).data).toEqual((await lists({})).data)
+  })
+
+  it.each([['sortPrice', '2'], ['category_id', 'x']])('refuses %s=%s', async (name, value) => {
     const { app } = testServer()
     expect(await callApi(app, 'product.product/lists', { params: { [name]: value } })).toMatchObject({ code: 0 })
   })

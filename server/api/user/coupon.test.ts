@@ -64,11 +64,13 @@ describe('user.coupon/receive', () => {
 describe('user.coupon/receiveList', () => {
   const list = (s: ReturnType<typeof setup>, ids: string) => callApi(s.app, 'user.coupon/receiveList', { token: s.token, params: { coupon_ids: ids } })
 
-  it('takes every coupon still open to the shopper, in one go', async () => {
+  it('takes every coupon still open to the shopper, in one go, and says how many when not all could be taken', async () => {
     const s = setup()
     await s.receive(K.tenOff)
-    expect(await list(s, JSON.stringify([K.tenOff, K.discount, K.soldOut]))).toMatchObject({ code: 1, msg: '领取成功' })
+    expect(await list(s, JSON.stringify([K.tenOff, K.discount, K.soldOut]))).toMatchObject({ code: 1, msg: '领取成功1张，其余已领完或不可领取' })
     expect([s.held(K.tenOff), s.held(K.discount), s.held(K.soldOut)]).toEqual([1, 1, 0])
+    const fresh = setup()
+    expect(await list(fresh, JSON.stringify([K.tenOff, K.discount]))).toMatchObject({ code: 1, msg: '领取成功' })
   })
 
   it('refuses when none can be taken, with the first reason', async () => {

@@ -16,8 +16,9 @@ export const receiveList = action({ method: 'GET', login: 'required' }, (ctx) =>
   const ids: unknown = ctx.json('coupon_ids')
   const valid = Array.isArray(ids) && ids.length > 0 && ids.length <= MAX_AT_ONCE && ids.every(isId)
   if (!valid) throw new ApiError(MSG.invalid('coupon_ids'))
-  receiveCoupons(ctx.db, ctx.userId, [...new Set(ids.map(Number))], { now: ctx.now() })
-  return ok(null, '领取成功')
+  const wanted = [...new Set(ids.map(Number))]
+  const taken = receiveCoupons(ctx.db, ctx.userId, wanted, { now: ctx.now() })
+  return ok(null, taken.length === wanted.length ? '领取成功' : `领取成功${taken.length}张，其余已领完或不可领取`)
 })
 
 /** The shopper's coupons not used, used or expired (`data_type`), all in one list. */
