@@ -33,7 +33,9 @@ export function addToCart(db: Db, userId: number, add: CartAddition, { now }: At
       .pluck().get(userId, add.product_id, add.spec_sku_id))
     const wanted = held + add.total_num
     if (wanted > sku.stock) throw new ApiError(held > 0 ? `库存不足，购物车中已有${held}件` : '库存不足')
-    if (sku.limit_num > 0 && wanted > sku.limit_num) throw new ApiError(`该商品限购${sku.limit_num}件`)
+    // The limit is per product: every specification of it in the cart counts.
+    const heldOfProduct = Number(db.prepare('SELECT COALESCE(SUM(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ?').pluck().get(userId, add.product_id))
+    if (sku.limit_num > 0 && heldOfProduct + add.total_num > sku.limit_num) throw new ApiError(`该商品限购${sku.limit_num}件`)
     db.prepare(`INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = unixepoch()`)
       .run(userId, add.product_id, add.spec_sku_id, wanted)

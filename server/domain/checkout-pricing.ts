@@ -119,9 +119,12 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
   const coupons = unusedCoupons(db, userId, at)
   const names = db.prepare('SELECT name FROM suppliers WHERE shop_supplier_id = ?').pluck()
   const groups: PricedGroup[] = []
+  // The limit is per product: its specifications count together.
+  const perProduct = new Map<number, number>()
+  for (const l of input.lines) perProduct.set(l.product_id, (perProduct.get(l.product_id) ?? 0) + l.total_num)
   for (const [sid, lines] of groupLines(input.lines)) {
     for (const l of lines) {
-      if (l.limit_num > 0 && l.total_num > l.limit_num) throw new ApiError(`${l.product_name} 限购${l.limit_num}件`)
+      if (l.limit_num > 0 && (perProduct.get(l.product_id) ?? 0) > l.limit_num) throw new ApiError(`${l.product_name} 限购${l.limit_num}件`)
       if (l.total_num > l.stock) throw new ApiError(`${l.product_name} 库存不足`)
     }
     const choice = input.choices?.get(sid)

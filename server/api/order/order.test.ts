@@ -165,6 +165,13 @@ describe('checkout creation', () => {
     const answer = await submit(app, plain, 'order.order/cart', { cart_ids: ids.join(','), pay_type: 20, supplier: {} })
     expect([answer.code, answer.msg]).toEqual([0, '购物车商品已失效，请返回购物车刷新'])
   })
+
+  it('counts a product’s specifications together against its purchase limit', async () => {
+    const { app, db, demo } = shop()
+    const ids = cartOf(db, SEED.users.demo, [[products.tee, teeSkus.redM, 2], [products.tee, teeSkus.redL, 2]])
+    const answer = await price(app, demo, 'order.order/cart', { cart_ids: ids.join(','), pay_type: 20, supplier: {} })
+    expect([answer.code, answer.msg]).toEqual([0, 'Tamvera 纯棉圆领T恤 限购3件'])
+  })
 })
 
 describe('payment', () => {

@@ -141,6 +141,13 @@ describe('order.cart/add', () => {
     expect(answers.slice(0, -1).every((a) => a.code === 1)).toBe(true)
   })
 
+  it('counts every specification of a product in the cart against its purchase limit', async () => {
+    const { app, db } = testServer()
+    const token = issueToken(db, SEED.users.demo)
+    expect((await add(app, token, P.tee, SEED.catalogue.teeSkus.redM, 2)).code).toBe(1)
+    expect(await add(app, token, P.tee, SEED.catalogue.teeSkus.redL, 2)).toMatchObject({ code: 0, msg: '该商品限购3件' })
+  })
+
   it('refuses more than the stock', async () => {
     const { app, db } = testServer()
     const token = issueToken(db, SEED.users.demo)
