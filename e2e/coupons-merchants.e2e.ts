@@ -46,7 +46,7 @@ describe('coupons', () => {
     await untilTop('pages/order/confirm-order')
     // The mall's coupon is applied by itself: 5.50 off the 59.00 T-shirt.
     await shows(screen().locator('.confirm-sys-coupon'), '-￥5.50')
-    await screen().locator('.confirm-submit').click()
+    await screen().locator('.confirm-foot .van-submit-bar__button').click()
     await untilTop('pages/order/cashier')
     await screen().locator('.cashier-pay').click()
     await untilTop('pages/order/pay-success/pay-success')
