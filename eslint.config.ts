@@ -13,6 +13,15 @@ export default defineConfigWithVueTs(
   },
   // The layers: shop helpers below the components, components below the screens.
   {
+    files: ['contract/**'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./|[^.])', message: 'contract/ is spoken by both sides and imports only its own files.' }],
+      }],
+    },
+  },
+  {
     files: ['src/shop/**'],
     rules: {
       'no-restricted-imports': ['error', {

@@ -2,11 +2,12 @@ import { createPinia, type Pinia } from 'pinia'
 import type { AppConfig } from '../env/config'
 import type { Host } from '../host/types'
 import { withQuery } from '../host/stack'
-import { createStorage, type AppStorage, type TabBarSettings } from '../common/storage'
+import { createStorage, type AppStorage } from '../common/storage'
+import type { TabBarSettings } from '../../contract/settings'
 import { createGotoPage, createTabBarOps, themeColor, type GotoPage } from '../common/gotopage'
 import { createShare, type ShareHelpers } from '../common/share'
 import { createApiClient, type ApiClient } from '../utils/request'
-import { asRecord } from '../utils/read'
+import { asRecord } from '../../contract/read'
 import { EventBus } from './eventBus'
 import { useAppStore, type AppStore } from './store'
 import { convertTwo, getSceneData, platformOf, subPrice } from './utils'
@@ -36,7 +37,7 @@ export interface AppServices extends ApiClient, ShareHelpers, ContentOps {
   getThemeColor(): string | undefined
   /** Applies the tab-bar form; called whenever a tab screen is shown. */
   getTabBarLinks(): void
-  setTabBarLinks(settings: TabBarSettings | null | undefined, theme: number | string | undefined): void
+  setTabBarLinks(settings: Partial<TabBarSettings> | null | undefined, theme: number | string | undefined): void
   checkUpdate(quiet?: boolean): Promise<void>
   /** The application's launch hook. */
   launch(query: Record<string, unknown>): void

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../env/config'
 import type { Host } from '../host/types'
-import { asRecord, asText } from '../utils/read'
+import { asRecord, asText } from '../../contract/read'
 
 /** Asks the backend for a newer package and, when the shopper agrees, downloads and installs it. */
 export function createCheckUpdate(host: Host, config: AppConfig) {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../host/memory'
 import { testApp } from '../testing/app'
-import type { TabBarSettings } from './storage'
+import type { TabBarSettings as Sent } from '../../contract/settings'
+
+type TabBarSettings = Partial<Sent>
 
 const articleBar: TabBarSettings = {
   is_auto: 1,

@@ -1,8 +1,9 @@
-import type { AppStorage, TabBarSettings } from './storage'
+import type { AppStorage } from './storage'
 import { readTabBar } from './storage'
+import type { TabBarSettings } from '../../contract/settings'
 import type { AppConfig } from '../env/config'
 import { HOST_TAB_ITEMS, type HostTabBar, type Http, type PageStackApi, type Ui } from '../host/types'
-import { asNumber, isRecord, pick } from '../utils/read'
+import { asNumber, isRecord, pick } from '../../contract/read'
 import { parsePath } from '../host/stack'
 import { routeInfo, TAB_ROUTES } from '../App/routes'
 
@@ -41,12 +42,12 @@ export function createGotoPage(deps: { pages: PageStackApi; storage: AppStorage;
 export type GotoPage = ReturnType<typeof createGotoPage>
 
 /** `is_auto` 0, as number or text, chooses the host tab bar; anything else, absent included, the custom bar. */
-export function usesHostTabBar(settings: TabBarSettings | null | undefined): boolean {
+export function usesHostTabBar(settings: Partial<TabBarSettings> | null | undefined): boolean {
   return settings != null && String(settings.is_auto ?? '') === '0'
 }
 
 export interface NavAnswer {
-  vars: TabBarSettings
+  vars: Partial<TabBarSettings>
   /** Absent when the answer's theme is not one of the seven. */
   theme: number | undefined
 }
@@ -59,7 +60,7 @@ export async function fetchNav(http: Http, config: AppConfig): Promise<NavAnswer
     const theme = pick(res.data, 'data.theme.theme')
     if (res.statusCode !== 200 || !isRecord(vars) || theme === undefined) return undefined
     const index = asNumber(theme, -1)
-    return { vars: vars as TabBarSettings, theme: themeColor(index) ? index : undefined }
+    return { vars: vars as Partial<TabBarSettings>, theme: themeColor(index) ? index : undefined }
   } catch {
     return undefined
   }
@@ -76,7 +77,7 @@ export interface TabBarDeps {
 export function createTabBarOps(deps: TabBarDeps) {
   const { storage, tabBar } = deps
 
-  function setTabBarLinks(settings: TabBarSettings | null | undefined, theme: number | string | undefined): void {
+  function setTabBarLinks(settings: Partial<TabBarSettings> | null | undefined, theme: number | string | undefined): void {
     if (!usesHostTabBar(settings)) {
       tabBar.hide()
       return

@@ -1,6 +1,7 @@
 import type { AppServices } from '../App/services'
 import type { Envelope } from '../utils/request'
-import { asNumber, asRecord, asText } from '../utils/read'
+import { PAY_TYPE } from '../../contract/codes'
+import { payAnswer } from '../../contract/payment'
 
 /** The screen that asked for the payment (where a host with a channel list keeps the channel used). */
 export interface PayScreen {
@@ -9,23 +10,23 @@ export interface PayScreen {
 
 export type PayStep = (res: Envelope) => void
 
-const PROVIDER: Record<number, 'wxpay' | 'alipay'> = { 20: 'wxpay', 30: 'alipay' }
+const PROVIDER: Record<number, 'wxpay' | 'alipay'> = { [PAY_TYPE.wechat]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' }
 
 /**
  * Completes a payment answer: a balance payment is done at once, WeChat Pay and Alipay go through
  * the host's payment sheet; not paid shows "订单未支付成功" and then the failure step.
  */
 export function handlePayResult(app: AppServices, res: Envelope, _screen: PayScreen, success?: PayStep, fail?: PayStep): void {
-  const data = asRecord(res.data)
-  const orderId = asText(data.order_id)
+  const data = payAnswer(res.data)
+  const orderId = data.order_id
   const onSuccess = success ?? (() => app.gotoPage(app.withQuery('/pages/order/pay-success/pay-success', { order_id: orderId }), 'reLaunch'))
   const onFail = fail ?? (() => app.gotoPage(app.withQuery('/pages/order/order-detail', { order_id: orderId }), 'redirect'))
   if (res.code === -10) {
     app.showError(res.msg)
     return
   }
-  const payType = asNumber(data.pay_type)
-  if (payType === 10) {
+  const payType = data.pay_type
+  if (payType === PAY_TYPE.balance) {
     onSuccess(res)
     return
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../host/memory'
 import { APP_URL, testApp } from '../testing/app'
-import { shareFailureText, webLink, type ShareSettings } from './share'
+import type { ShareSettings } from '../../contract/settings'
+import { shareFailureText, webLink } from './share'
 
 const SHARE = { code: 1, msg: '', data: { appshare: { share_domain: 'https://m.shop.test/', app_down_url: 'https://dl' }, logo: 'https://logo.png', invite: { is_open: '1', register_points: 20 } } }
 

@@ -2,21 +2,8 @@
 import type { AppConfig } from '../env/config'
 import type { Device, Http, ShareRequest, Ui } from '../host/types'
 import type { Requester } from '../utils/request'
-import { asNumber, asRecord, asText, isRecord } from '../utils/read'
-
-export interface InviteSettings {
-  /** 1: invitations are rewarded. */
-  is_open: number
-  /** Points the sharer gets for a friend's registration. */
-  register_points: number
-}
-
-export interface ShareSettings {
-  domain: string
-  down_url: string
-  logo: string
-  invite: Partial<InviteSettings>
-}
+import { asText, isRecord } from '../../contract/read'
+import { shareSettings, type ShareSettings } from '../../contract/settings'
 
 export interface ShareContent {
   href: string
@@ -39,21 +26,6 @@ export function webLink(h5Addr: string, domain: string, route: string, params: L
 export function shareFailureText(error: unknown): string {
   const message = isRecord(error) ? asText(error.errMsg) || asText(error.message) : error instanceof Error ? error.message : String(error ?? '')
   return message.includes('-8') || message.includes('未安装') ? '请先安装微信' : '分享失败，可复制链接或保存海报分享'
-}
-
-function settingsOf(data: unknown, appUrl: string): ShareSettings {
-  const d = asRecord(data)
-  const appshare = asRecord(d.appshare)
-  const invite = asRecord(d.invite)
-  return {
-    domain: asText(appshare.share_domain) || `${appUrl}/`,
-    down_url: asText(appshare.app_down_url),
-    logo: asText(d.logo),
-    invite: {
-      ...('is_open' in invite ? { is_open: asNumber(invite.is_open) } : {}),
-      ...('register_points' in invite ? { register_points: asNumber(invite.register_points) } : {}),
-    },
-  }
 }
 
 export interface ShareDeps {
@@ -81,7 +53,8 @@ export function createShare(deps: ShareDeps) {
       'settings/appShare',
       {},
       (env) => {
-        cached = settingsOf(env.data, config.app_url)
+        const settings = shareSettings(env.data)
+        cached = { ...settings, domain: settings.domain || `${config.app_url}/` }
         const callers = waiting ?? []
         waiting = undefined
         for (const fn of callers) fn(cached)

@@ -1,20 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../host/types'
-
-export interface TabBarItem {
-  link_url: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarSettings {
-  is_auto?: number | string
-  type?: number | string
-  backgroundColor?: string
-  textColor?: string
-  textHoverColor?: string
-  list?: TabBarItem[]
-}
+import { isRecord } from '../../contract/read'
+import { tabBarSettings, type TabBar, type TabBarSettings } from '../../contract/settings'
 
 /** Every key the app keeps on the device, with the type of its value. */
 export interface StorageSchema {
@@ -25,7 +11,8 @@ export interface StorageSchema {
   currentPage: string
   currentPageOptions: Record<string, string>
   firstEnter: number
-  TabBar: TabBarSettings
+  /** As index/nav sent it. */
+  TabBar: Partial<TabBarSettings>
   theme: number
   homepush_name: string
   search_list: string[]
@@ -58,12 +45,9 @@ export function createStorage(kv: KeyValueStore): AppStorage {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The stored tab-bar settings, or null when none (or something unusable) is stored. */
-export function readTabBar(storage: AppStorage): TabBarSettings | null {
+export function readTabBar(storage: AppStorage): TabBar | null {
   const v: unknown = storage.get('TabBar')
   if (!isRecord(v) || Object.keys(v).length === 0) return null
-  const list = Array.isArray(v.list) ? v.list.filter(isRecord) : []
-  return { ...(v as TabBarSettings), list: list as unknown as TabBarItem[] }
+  return tabBarSettings(v)
 }

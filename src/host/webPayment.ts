@@ -1,5 +1,5 @@
 // The demo backend's payment sandbox: the sheet shows provider and amount, and confirms with the payment's one-time token.
-import { isRecord } from '../utils/read'
+import { isRecord } from '../../contract/read'
 import type { HostFailure } from './types'
 import { openSheet } from './webSheets'
 import PaymentSheet from './webPaymentSheet.vue'

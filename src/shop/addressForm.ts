@@ -1,7 +1,7 @@
 import { reactive, type Reactive } from 'vue'
 import type { AppServices } from '../App/services'
 import type { RequestParams } from '../utils/request'
-import { asList, asNumber, asRecord } from '../utils/read'
+import { asList, asNumber, asRecord } from '../../contract/read'
 import { singleFlight } from '../utils/singleFlight'
 
 /** What the area picker reports on confirmation. */

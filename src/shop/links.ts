@@ -1,6 +1,6 @@
 // Where a tap leads: an operator's link, or a fixed screen for one record.
 import type { AppServices } from '../App/services'
-import { asText } from '../utils/read'
+import { asText } from '../../contract/read'
 
 const HTTP = /^https?:\/\//i
 const SCHEME = /^[a-z][a-z0-9+.-]*:|^\/\//i

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Requester } from './request'
-import { asNumber, asRecords, pick, type JsonRecord } from './read'
+import { asNumber, asRecords, pick, type JsonRecord } from '../../contract/read'
 
 export interface PagerOptions<T> {
   /** The operation and its parameters for one page; `page` is added. */

@@ -2,7 +2,7 @@ import type { AppConfig } from '../env/config'
 import type { AppStorage } from '../common/storage'
 import type { Clock, HostFailure, Http, HttpMethod, HttpResult, PageStackApi, Ui } from '../host/types'
 import type { GotoPage } from '../common/gotopage'
-import { isRecord, type Json, type JsonRecord } from './read'
+import { isRecord, type Json, type JsonRecord } from '../../contract/read'
 
 export interface Envelope {
   code: number

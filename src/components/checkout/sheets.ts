@@ -1,11 +1,12 @@
 // The models of the confirmation's sheets: delivery (Dist), current store row (Storeinfo), store list (Adress), coupons (Coupon).
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../utils/read'
+import { COUPON_TYPE, DELIVERY } from '../../../contract/codes'
+import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../contract/read'
 
 /** The delivery sheet: the ticked mode stays as last ticked while the confirmation lives. */
 export function distSheet(app: AppServices) {
-  const state = reactive({ Visible: false, checked_id: 10 })
+  const state = reactive({ Visible: false, checked_id: DELIVERY.express as number })
 
   function tick(mode: number) {
     state.checked_id = mode
@@ -14,7 +15,7 @@ export function distSheet(app: AppServices) {
 
   /** "完成" and the background alike: pickup closes only with a store shown; returns the mode to close with. */
   function finish(extractStore: unknown): number | null {
-    if (state.checked_id === 20 && !asRecord(extractStore).store_id) {
+    if (state.checked_id === DELIVERY.pickup && !asRecord(extractStore).store_id) {
       app.host.ui.showToast({ title: '请选择自提点', icon: 'none' })
       return null
     }
@@ -102,7 +103,7 @@ export function couponCaption(coupon: JsonRecord): { amount: string; threshold: 
   const type = asNumber(asRecord(coupon.coupon_type).value)
   const min = asNumber(coupon.min_price)
   return {
-    amount: type === 10 ? `减${plainNumber(coupon.reduce_price)}元` : `${plainNumber(coupon.discount)}折`,
+    amount: type === COUPON_TYPE.reduction ? `减${plainNumber(coupon.reduce_price)}元` : `${plainNumber(coupon.discount)}折`,
     threshold: min > 0 ? `满${asText(coupon.min_price)}元可用` : '无门槛',
     validity: `${asText(asRecord(coupon.start_time).text)}~${asText(asRecord(coupon.end_time).text)}`,
   }

@@ -1,5 +1,5 @@
 // Which widgets a composed page draws, and in what order.
-import { asList, isRecord, type JsonRecord } from '../../utils/read'
+import { asList, isRecord, type JsonRecord } from '../../../contract/read'
 
 /** The widget kinds the container knows, with whether an item needs its `data` rows to be drawn. */
 export const WIDGET_TYPES = {

@@ -1,5 +1,5 @@
 // What every widget shares: reading its item, sizes and colours.
-import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../utils/read'
+import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../contract/read'
 
 export interface ItemParts {
   style: JsonRecord

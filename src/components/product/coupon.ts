@@ -1,11 +1,13 @@
 // The detail screen's "优惠" panel: the points reward and the coupons that can be taken for the product.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { couponAmount, isDated, type CouponRecord } from '../../shop/coupons'
+import { COUPON_TYPE } from '../../../contract/codes'
+import type { CouponRecord } from '../../../contract/coupon'
+import { couponAmount, isDated } from '../../shop/coupons'
 import { singleFlight } from '../../utils/singleFlight'
 
 /** "减10元" or "8.5折券". */
-export const popupAmount = (c: CouponRecord) => (c.type === 20 ? `${couponAmount(c)}券` : couponAmount(c))
+export const popupAmount = (c: CouponRecord) => (c.type === COUPON_TYPE.discount ? `${couponAmount(c)}券` : couponAmount(c))
 export const popupValidity = (c: CouponRecord) => (isDated(c) ? `${c.start_text}~${c.end_text}` : `领取${c.expire_day}天内有效`)
 
 type Services = Pick<AppServices, '_post' | 'host' | 'gotoPage' | 'withQuery' | 'points_name'>

@@ -1,7 +1,7 @@
 // The merchant's customer-service contacts, asked for each time the popup is created.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asRecord, asText, pick } from '../../utils/read'
+import { asRecord, asText, pick } from '../../../contract/read'
 
 export function mpService(app: Pick<AppServices, '_get' | 'host'>, shopSupplierId: number | string, onClose: () => void) {
   const state = reactive({ isPopup: true, isloding: true, dataModel: { qq: '', wechat: '', phone: '' } })

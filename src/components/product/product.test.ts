@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/app'
-import { readCoupon } from '../../shop/coupons'
+import { couponRecord as readCoupon } from '../../../contract/coupon'
 import { couponPopup, popupAmount, popupValidity } from './coupon'
 import { mpService } from './mpservice'
 import { recommendProduct } from './recommend'

@@ -1,14 +1,9 @@
 // Products the operator recommends for a place: 10 cart, 20 user centre, 30 pay success.
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asNumber, asRecords, asText, pick } from '../../utils/read'
-
-export interface RecommendedProduct {
-  product_id: number
-  product_image: string
-  product_name: string
-  product_price: string
-}
+import { recommendedProduct, type RecommendedProduct } from '../../../contract/catalogue'
+import { asNumber, asText, pick } from '../../../contract/read'
+import { list } from '../../../contract/schema'
 
 export function recommendProduct(app: Pick<AppServices, '_post' | 'gotoPage'>, location: number) {
   const state = reactive({ isShow: false, showName: '', listData: [] as RecommendedProduct[] })
@@ -16,12 +11,7 @@ export function recommendProduct(app: Pick<AppServices, '_post' | 'gotoPage'>, l
     if (asNumber(pick(env.data, 'is_recommend')) !== 1) return
     state.isShow = true
     state.showName = asText(pick(env.data, 'recommend.name'))
-    state.listData = asRecords(pick(env.data, 'list')).map((r) => ({
-      product_id: asNumber(r.product_id),
-      product_image: asText(r.product_image),
-      product_name: asText(r.product_name),
-      product_price: asText(pick(r, 'product_sku.product_price')),
-    }))
+    state.listData = list(recommendedProduct)(pick(env.data, 'list'))
   })
   return { state, open: (p: RecommendedProduct) => app.gotoPage(`pages/product/detail/detail?product_id=${p.product_id}`) }
 }

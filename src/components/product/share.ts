@@ -1,8 +1,8 @@
 // The product share panel: WeChat chat or moments, a poster made by the backend, or a copied link.
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import type { ShareSettings } from '../../common/share'
-import { asText, pick } from '../../utils/read'
+import type { ShareSettings } from '../../../contract/settings'
+import { asText, pick } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 export interface ShareClose {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { testApp } from '../../testing/app'
 import { specSelector } from './spec'
-import { readActivitySkus, readSpecData, type ProductModel, type SpecData, type SpecMode, type SpecResult } from '../../shop/spec'
+import { activitySkus as readActivitySkus, specData as readSpecData, type SpecData } from '../../../contract/catalogue'
+import type { ProductModel, SpecMode, SpecResult } from '../../shop/spec'
 
 // Colour 1 red / 2 white, size 11 M / 12 L; white L is not made, white M is sold out, red L has a picture.
 function teeSpec(): SpecData {

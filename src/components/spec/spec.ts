@@ -1,9 +1,11 @@
 // The SKU selector: one value per specification group and a quantity, then the cart or the order confirmation.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asNumber, asRecord } from '../../utils/read'
+import { asNumber, asRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
-import { chosenItem, type ActivitySku, type ProductModel, type SpecItem, type SpecMode, type SpecResult } from '../../shop/spec'
+import type { ActivitySku, SpecItem } from '../../../contract/catalogue'
+import { SPEC_TYPE } from '../../../contract/codes'
+import { chosenItem, type ProductModel, type SpecMode, type SpecResult } from '../../shop/spec'
 
 const CONFIRM_ORDER = '/pages/order/confirm-order'
 
@@ -89,7 +91,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
       show_sku.sku_image = first.productSku?.image || firstImage()
       show_sku.stock_num = activityStock(first)
     } else {
-      const range = detail.spec_type === 20 && detail.product_price !== detail.product_max_price
+      const range = detail.spec_type === SPEC_TYPE.multi && detail.product_price !== detail.product_max_price
       show_sku.product_price = range ? `${detail.product_price}-${detail.product_max_price}` : detail.product_price
       show_sku.line_price = detail.line_price
       show_sku.sku_image = firstImage()
@@ -178,7 +180,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
 
   function addCart() {
     const { detail, show_sku } = state.form
-    if (detail.spec_type === 20 && show_sku.spec_sku_id === '0') return toast('请选择属性')
+    if (detail.spec_type === SPEC_TYPE.multi && show_sku.spec_sku_id === '0') return toast('请选择属性')
     if (!cart.start()) return
     app._post(
       'order.cart/add',

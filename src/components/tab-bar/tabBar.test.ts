@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { parsePath } from '../../host/stack'
-import type { TabBarItem, TabBarSettings } from '../../common/storage'
+import type { TabBarItem, TabBarSettings as Sent } from '../../../contract/settings'
 import { testApp } from '../../testing/app'
 import { tabBarModel } from './tabBar'
+
+type TabBarSettings = Partial<Sent>
 
 const item = (link_url: string, text: string): TabBarItem => ({ link_url, text, iconPath: `${text}.png`, selectedIconPath: `${text}-on.png` })
 const LIST = [item('/pages/index/index', 'home'), item('/pages/article/list/list', '文章'), item('/pages/article/detail/detail?article_id=7', '公告'), item('/pages/cart/cart', '购物车')]

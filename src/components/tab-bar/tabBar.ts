@@ -2,9 +2,10 @@
 import { computed, shallowRef } from 'vue'
 import type { AppServices } from '../../App/services'
 import type { PageEntry } from '../../host/types'
-import { readTabBar, type TabBarItem, type TabBarSettings } from '../../common/storage'
+import { readTabBar } from '../../common/storage'
+import type { TabBar, TabBarItem, TabBarSettings } from '../../../contract/settings'
 import { usesHostTabBar } from '../../common/gotopage'
-import { isRecord, pick } from '../../utils/read'
+import { isRecord, pick } from '../../../contract/read'
 
 /** Screens a bar item may point at one of, so their query is part of the route compared. */
 const BY_FULL_PATH = ['pages/diy-page/diy-page', 'pages/article/detail/detail']
@@ -16,7 +17,7 @@ export function currentRoute(entry: Pick<PageEntry, 'route' | 'fullPath'>): stri
 
 export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | 'fullPath'>) {
   if (app.host.pages.top()?.route === 'pages/index/index') app.$store.changefootTab('首页')
-  const settings = shallowRef<TabBarSettings | null>(readTabBar(app.storage))
+  const settings = shallowRef<TabBar | null>(readTabBar(app.storage))
   const answered = shallowRef(false)
   const route = currentRoute(entry)
 
@@ -29,7 +30,7 @@ export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | '
   app._get('index/nav', {}, (env) => {
     const vars = pick(env.data, 'vars.data')
     if (!isRecord(vars)) return
-    app.storage.set('TabBar', vars as TabBarSettings)
+    app.storage.set('TabBar', vars as Partial<TabBarSettings>)
     settings.value = readTabBar(app.storage)
     answered.value = true
     hideHostBar()

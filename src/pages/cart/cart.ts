@@ -1,51 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { readTabBar } from '../../common/storage'
-import { centsOf, formatCents } from '../../components/checkout/money'
-import { asNumber, asRecord, asRecords, asText } from '../../utils/read'
+import { cart, type CartGroup, type CartLine } from '../../../contract/cart'
+import { ORDER_KIND } from '../../../contract/codes'
+import { centsText, toCents } from '../../../contract/money'
 import { singleFlight } from '../../utils/singleFlight'
-
-export interface CartLine {
-  cart_id: string
-  product_id: string
-  spec_sku_id: string
-  product_name: string
-  product_image: string
-  product_price: string
-  total_num: number
-  product_sku: { product_attr: string; stock_num: number }
-  checked: boolean
-}
-
-export interface CartGroup {
-  supplier: { shop_supplier_id: string; name: string }
-  productList: CartLine[]
-  checked: boolean
-}
-
-function readGroups(data: unknown): CartGroup[] {
-  return asRecords(asRecord(data).productList).map((g) => {
-    const supplier = asRecord(g.supplier)
-    return {
-      supplier: { shop_supplier_id: asText(supplier.shop_supplier_id), name: asText(supplier.name) },
-      checked: false,
-      productList: asRecords(g.productList).map((l) => {
-        const sku = asRecord(l.product_sku)
-        return {
-          cart_id: asText(l.cart_id),
-          product_id: asText(l.product_id),
-          spec_sku_id: asText(l.spec_sku_id, '0'),
-          product_name: asText(l.product_name),
-          product_image: asText(l.product_image),
-          product_price: asText(l.product_price),
-          total_num: asNumber(l.total_num),
-          product_sku: { product_attr: asText(sku.product_attr), stock_num: asNumber(sku.stock_num) },
-          checked: false,
-        }
-      }),
-    }
-  })
-}
 
 export function cartScreen(app: AppServices) {
   const state = reactive({
@@ -67,14 +26,14 @@ export function cartScreen(app: AppServices) {
   const checkedCount = computed(() => selected().length)
   const countText = computed(() => (checkedCount.value > 0 ? `(${checkedCount.value})` : ''))
   /** The total as the submit bar takes it. */
-  const totalCents = computed(() => centsOf(state.totalPrice) ?? 0)
+  const totalCents = computed(() => toCents(state.totalPrice) ?? 0)
 
   function saveSelection() {
     app.storage.set('CheckedData', selected().map((l) => l.cart_id))
   }
 
   function totalOf() {
-    state.totalPrice = formatCents(selected().reduce((sum, l) => sum + l.total_num * (centsOf(l.product_price) ?? 0), 0))
+    state.totalPrice = centsText(selected().reduce((sum, l) => sum + l.total_num * (toCents(l.product_price) ?? 0), 0))
   }
 
   const groupAllChecked = (g: CartGroup) => g.productList.every((l) => l.checked)
@@ -86,7 +45,7 @@ export function cartScreen(app: AppServices) {
       const isAuto = readTabBar(app.storage)?.is_auto
       state.is_auto = isAuto !== undefined && isAuto !== null && isAuto !== '' && Number(isAuto) !== 0
       state.isloadding = false
-      state.tableData = readGroups(env.data)
+      state.tableData = cart(env.data).productList
       state.loadding = false
       const stored = app.storage.get('CheckedData')
       const keep = new Set(Array.isArray(stored) ? stored.map(String) : [])
@@ -172,7 +131,7 @@ export function cartScreen(app: AppServices) {
     }
     // A second tap before the cart is shown again must not open a second confirmation.
     if (!checkout.start()) return
-    app.gotoPage(app.withQuery('/pages/order/confirm-order', { order_type: 'cart', cart_ids: ids.join(',') }))
+    app.gotoPage(app.withQuery('/pages/order/confirm-order', { order_type: ORDER_KIND.cart, cart_ids: ids.join(',') }))
   }
 
   async function onDelete() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/app'
-import { readCoupon } from '../../shop/coupons'
+import { couponRecord as readCoupon } from '../../../contract/coupon'
 import { centreCard, couponCentreScreen } from './coupon'
 
 const coupon = (id: number, over: Record<string, unknown> = {}) => ({

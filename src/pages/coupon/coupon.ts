@@ -1,8 +1,9 @@
 // The coupon centre: every coupon on offer, each to be taken here.
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, isDated, readCoupon, type CouponFace, type CouponRecord } from '../../shop/coupons'
-import { asRecords, pick } from '../../utils/read'
+import { couponRecord as readCoupon, type CouponRecord } from '../../../contract/coupon'
+import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, isDated, type CouponFace } from '../../shop/coupons'
+import { asRecords, pick } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 /** What the centre's card says. */

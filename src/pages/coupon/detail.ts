@@ -2,8 +2,9 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { openProduct } from '../../shop/links'
-import { couponAmount, couponThreshold, isDated, readCoupon, type CouponFace, type CouponRecord } from '../../shop/coupons'
-import { asNumber, asRecord, asRecords, asText, pick, type JsonRecord } from '../../utils/read'
+import { couponRecord as readCoupon, type CouponRecord } from '../../../contract/coupon'
+import { couponAmount, couponThreshold, isDated, type CouponFace } from '../../shop/coupons'
+import { asNumber, asRecord, asRecords, asText, pick, type JsonRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 export interface CouponProduct {

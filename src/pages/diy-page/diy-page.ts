@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asRecord, asText, type JsonRecord } from '../../utils/read'
+import { asRecord, asText, type JsonRecord } from '../../../contract/read'
 
 /** A custom page composed by the operator, opened with its `page_id`. */
 export function diyPageScreen(app: AppServices) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../utils/read'
+import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 /** The operator's promotion popup: opens once per promotion name, until closed. */

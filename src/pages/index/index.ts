@@ -1,19 +1,15 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../utils/read'
+import { categoryTab, listRowTile, type CategoryTab } from '../../../contract/catalogue'
+import { asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../../contract/read'
+import { list } from '../../../contract/schema'
 import { createPager } from '../../utils/pager'
 import { openProduct } from '../../shop/links'
-import { tileOfListRow } from '../../shop/products'
 import { searchModel } from '../../shop/search'
 
 export const CLERK_ORDER = '/pages/store/clerkorder'
 export const CHAT_LIST = '/pagesPlus/chat/chat_list'
 const THEME_0 = '#ff5704'
-
-export interface CategoryTab {
-  category_id: string
-  name: string
-}
 
 const isWhite = (c: string) => ['#ffffff', '#fff'].includes(c.toLowerCase())
 
@@ -58,7 +54,7 @@ export function indexScreen(app: AppServices) {
       route: 'product.product/lists',
       params: { category_id: state.category_id ?? '0', search: '', sortType: 'all', sortPrice: 0, list_rows: 10 },
     }),
-    row: tileOfListRow,
+    row: listRowTile,
   })
   let refreshingGrid = false
   watch(
@@ -106,7 +102,7 @@ export function indexScreen(app: AppServices) {
 
   function getList() {
     app._get('product.category/index', {}, (env) => {
-      const rows = asRecords(asRecord(env.data).list).map((c) => ({ category_id: asText(c.category_id), name: asText(c.name) }))
+      const rows = list(categoryTab)(asRecord(env.data).list)
       state.category_list = [{ category_id: '0', name: '推荐' }, ...rows]
     })
   }

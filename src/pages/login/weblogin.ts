@@ -2,28 +2,18 @@ import { computed, reactive, watch } from 'vue'
 import type { AppServices } from '../../App/services'
 import type { TimerHandle } from '../../host/types'
 import type { Envelope } from '../../utils/request'
-import { asRecord, asText, isRecord } from '../../utils/read'
+import { asRecord, asText, isRecord } from '../../../contract/read'
+import { MOBILE_PATTERN, PASSWORD_RULE_TEXT, passwordProblem } from '../../../contract/rules'
 import { singleFlight } from '../../utils/singleFlight'
 
 export type LoginMode = 'sms' | 'password' | 'reset'
 
-export const PASSWORD_RULE_TEXT = '密码需为8-20位，且必须包含字母和数字，不能包含空格'
-const MOBILE = /^1[3-9]\d{9}$/
 const SIX_DIGITS = /^\d{6}$/
 const HOME = '/pages/index/index'
 
 /** Upper-case letters and digits only. */
 export function normaliseInviteCode(value: string): string {
   return value.toUpperCase().replace(/[^A-Z0-9]/g, '')
-}
-
-/** The first rule a new password breaks, or undefined. */
-export function passwordProblem(password: string): string | undefined {
-  if (password === '') return '密码不能为空'
-  if (/\s/.test(password)) return '密码不能包含空格'
-  const length = [...password].length
-  if (length < 8 || length > 20 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) return PASSWORD_RULE_TEXT
-  return undefined
 }
 
 /** Stores a login answer's token and ids. */
@@ -89,7 +79,7 @@ export function webLoginScreen(app: AppServices) {
   const toast = (title: string) => app.host.ui.showToast({ title, icon: 'none', duration: 2000 })
 
   function mobileOk(): boolean {
-    if (MOBILE.test(state.mobile)) return true
+    if (MOBILE_PATTERN.test(state.mobile)) return true
     toast('请输入正确的手机号')
     return false
   }

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { twoDecimals } from '../../components/checkout/money'
-import { asList, asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../utils/read'
+import { CASHIER_ORDER_TYPE, DELIVERY, ORDER_KIND, PAY_TYPE, type OrderKind } from '../../../contract/codes'
+import { twoDecimals } from '../../../contract/money'
+import { asList, asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 interface Kind {
@@ -20,7 +21,7 @@ export const KINDS: Readonly<Record<string, Kind>> = {
   seckill: { route: 'plus.seckill.order/buy', goods: ['seckill_product_id', 'product_sku_id', 'seckill_product_sku_id', 'product_num'] },
   bargain: { route: 'plus.bargain.order/buy', goods: ['bargain_product_id', 'product_sku_id', 'bargain_product_sku_id', 'bargain_task_id'] },
   assemble: { route: 'plus.assemble.order/buy', goods: ['assemble_product_id', 'product_sku_id', 'assemble_product_sku_id', 'product_num', 'assemble_bill_id'] },
-}
+} satisfies Record<OrderKind, Kind>
 
 export interface StoreChoice {
   coupon_id: number
@@ -57,11 +58,11 @@ export function confirmOrderScreen(app: AppServices) {
     exist_address: false,
     Address: {} as JsonRecord,
     temlIds: [] as string[],
-    delivery: 10,
+    delivery: DELIVERY.express as number,
     store_id: 0,
     coupon_id: -1,
     is_use_points: 1,
-    pay_type: 20,
+    pay_type: PAY_TYPE.wechat as number,
     coupon_list: [] as JsonRecord[],
     coupon_num: 0,
     isCoupon: false,
@@ -71,21 +72,21 @@ export function confirmOrderScreen(app: AppServices) {
     deliverySetting: [] as string[],
     extract_store: {} as JsonRecord,
     last_extract: {} as JsonRecord,
-    choose_delivery: 10,
+    choose_delivery: DELIVERY.express as number,
     choose_store_id: 0,
     store_data: {} as Record<string, StoreChoice>,
     store_list: {} as Record<string, string>,
   })
   const submitting = singleFlight()
   const kind = () => KINDS[state.options.order_type ?? '']
-  const isDeposit = computed(() => state.options.order_type === 'deposit')
+  const isDeposit = computed(() => state.options.order_type === ORDER_KIND.deposit)
   const forcePoints = computed(() => flag(state.OrderData.force_points))
   const hasStoreData = () => Object.keys(state.store_data).length > 0
 
   function goods(): [string, unknown][] {
     const k = kind()
     if (!k) return []
-    const seckillNum: [string, unknown][] = state.options.order_type === 'seckill' ? [['num', state.options.num]] : []
+    const seckillNum: [string, unknown][] = state.options.order_type === ORDER_KIND.seckill ? [['num', state.options.num]] : []
     const fromQuery = k.goods.map((name): [string, unknown] => [name, name === 'cart_ids' ? (state.options.cart_ids ?? 0) : state.options[name]])
     return [...seckillNum, ...fromQuery]
   }
@@ -127,12 +128,12 @@ export function confirmOrderScreen(app: AppServices) {
       state.coupon_id = asNumber(orderData.coupon_id_sys)
       state.coupon_num = state.coupon_list.length
     }
-    if (asText(orderData.order_pay_price) !== '' && asNumber(orderData.order_pay_price, -1) === 0) state.pay_type = 10
+    if (asText(orderData.order_pay_price) !== '' && asNumber(orderData.order_pay_price, -1) === 0) state.pay_type = PAY_TYPE.balance
     if (!hasStoreData()) {
       const filled: Record<string, StoreChoice> = {}
       for (const g of state.ProductData) {
         const od = asRecord(g.orderData)
-        filled[asText(g.shop_supplier_id)] = { coupon_id: asNumber(od.coupon_id), delivery: asNumber(od.delivery, 10), store_id: 0, remark: '' }
+        filled[asText(g.shop_supplier_id)] = { coupon_id: asNumber(od.coupon_id), delivery: asNumber(od.delivery, DELIVERY.express), store_id: 0, remark: '' }
       }
       state.store_data = filled
     }
@@ -200,8 +201,8 @@ export function confirmOrderScreen(app: AppServices) {
 
   function openDist(group: JsonRecord) {
     const od = asRecord(group.orderData)
-    const mode = asNumber(od.delivery, 10)
-    if (mode === 30) return
+    const mode = asNumber(od.delivery, DELIVERY.express)
+    if (mode === DELIVERY.virtual) return
     const sid = asNumber(group.shop_supplier_id)
     state.store_id = sid
     state.chooseSotr = sid
@@ -241,15 +242,15 @@ export function confirmOrderScreen(app: AppServices) {
   }
 
   function openAddress() {
-    if (state.options.order_type === 'retainage') return
+    if (state.options.order_type === ORDER_KIND.retainage) return
     app.gotoPage(state.exist_address ? '/pages/user/address/address?source=order' : '/pages/user/address/add/add?delta=1')
   }
 
   function cashierPath(orderId: unknown): string {
     const t = state.options.order_type
-    if (t === 'deposit') return app.withQuery('/pages/order/cashier', { order_type: 50, order_id: asText(orderId) })
-    if (t === 'retainage') return app.withQuery('/pages/order/cashier', { order_type: 10, order_id: asText(orderId) })
-    return app.withQuery('/pages/order/cashier', { order_type: 10, order_id: asList(orderId).map((id) => asText(id)).join(',') })
+    if (t === ORDER_KIND.deposit) return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.deposit, order_id: asText(orderId) })
+    if (t === ORDER_KIND.retainage) return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.goods, order_id: asText(orderId) })
+    return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.goods, order_id: asList(orderId).map((id) => asText(id)).join(',') })
   }
 
   function SubmitOrder() {
@@ -280,7 +281,7 @@ export function confirmOrderScreen(app: AppServices) {
       const sid = asText(g.shop_supplier_id)
       const reduce = asRecord(od.reduce)
       const attrOf = (l: JsonRecord) =>
-        asText(asRecord(state.options.order_type === 'deposit' ? l.advance_sku : l.product_sku).product_attr, state.options.order_type === 'retainage' ? asText(l.product_attr) : '')
+        asText(asRecord(state.options.order_type === ORDER_KIND.deposit ? l.advance_sku : l.product_sku).product_attr, state.options.order_type === ORDER_KIND.retainage ? asText(l.product_attr) : '')
       const lines = asRecords(g.productList).map((l) => ({
         image: asText(l.product_image),
         name: asText(l.product_name),
@@ -298,7 +299,7 @@ export function confirmOrderScreen(app: AppServices) {
         sid,
         name: asText(asRecord(g.supplier).name),
         lines,
-        delivery: asNumber(od.delivery, 10),
+        delivery: asNumber(od.delivery, DELIVERY.express),
         freeExpress: asNumber(od.express_price) === 0,
         expressPrice: asText(od.express_price),
         storeText: state.store_list[sid] ?? '',

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asRecord, asText } from '../../utils/read'
+import { asRecord, asText } from '../../../contract/read'
 
 export function privacyScreen(app: AppServices) {
   const state = reactive({ windowWidth: 0, windowHeight: 0, service: '', privacy: '' })

@@ -1,23 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { asNumber, asRecord, asRecords, asText, pick, type JsonRecord } from '../../utils/read'
-
-export interface Category {
-  category_id: number
-  name: string
-  /** Empty without a picture. */
-  image: string
-  child: Category[]
-}
-
-function readCategory(r: JsonRecord): Category {
-  return {
-    category_id: asNumber(r.category_id),
-    name: asText(r.name),
-    image: asText(asRecord(r.images).file_path),
-    child: asRecords(r.child).map(readCategory),
-  }
-}
+import { category as categorySchema, type Category, type ChildCategory } from '../../../contract/catalogue'
+import { asNumber, pick } from '../../../contract/read'
+import { list } from '../../../contract/schema'
 
 /** The product list of one category, always from the first sort order and without a keyword. */
 export function categoryListRoute(categoryId: number): string {
@@ -31,7 +16,7 @@ export function categoryScreen(app: Pick<AppServices, '_get' | 'gotoPage' | 'get
     /** 10 one column, 20 grid, 30 two panes; 3 draws nothing until the answer. */
     show_type: 3,
     listData: [] as Category[],
-    childlist: [] as Category[],
+    childlist: [] as ChildCategory[],
     select_index: 0,
     catename: '',
   })
@@ -43,7 +28,7 @@ export function categoryScreen(app: Pick<AppServices, '_get' | 'gotoPage' | 'get
       'product.category/index',
       {},
       (env) => {
-        state.listData = asRecords(pick(env.data, 'list')).map(readCategory)
+        state.listData = list(categorySchema)(pick(env.data, 'list'))
         state.show_type = asNumber(pick(env.data, 'template.category_style'), 3)
         const first = state.listData[0]
         if (first) {
@@ -73,7 +58,7 @@ export function categoryScreen(app: Pick<AppServices, '_get' | 'gotoPage' | 'get
     onShow: () => app.getTabBarLinks(),
     selectCategory,
     openSearch: () => app.gotoPage('/pages/product/search/search'),
-    openList: (category: Category) => app.gotoPage(categoryListRoute(category.category_id)),
+    openList: (category: Pick<ChildCategory, 'category_id'>) => app.gotoPage(categoryListRoute(category.category_id)),
     /** "查看全部": the selected top-level category, never one of its children. */
     openSelected() {
       if (selected.value) app.gotoPage(categoryListRoute(selected.value.category_id))

@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText } from '../../../utils/read'
+import { asNumber, asRecord, asText } from '../../../../contract/read'
 import { itemParts } from '../widget'
 
 /** Articles, as delivered when created: picture and facts (10) or titles only (20). */

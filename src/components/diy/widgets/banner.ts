@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asNumber, asText } from '../../../utils/read'
+import { asNumber, asText } from '../../../../contract/read'
 import { colour, itemParts } from '../widget'
 import { openLink } from '../../../shop/links'
 

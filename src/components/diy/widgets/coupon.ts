@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asNumber, asRecord, asText } from '../../../utils/read'
+import { asNumber, asRecord, asText } from '../../../../contract/read'
 import { singleFlight } from '../../../utils/singleFlight'
 import { colour, itemParts, px } from '../widget'
 import { figure, thresholdText } from '../../../shop/coupons'

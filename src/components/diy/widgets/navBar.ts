@@ -1,4 +1,4 @@
-import { asNumber, asText } from '../../../utils/read'
+import { asNumber, asText } from '../../../../contract/read'
 import { colour, itemParts } from '../widget'
 
 /** Icon navigation: cells of 100 % ÷ |rowsNum| (25 % until a usable number is set). */

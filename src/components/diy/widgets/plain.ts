@@ -1,5 +1,5 @@
 // Widgets without rows or behaviour of their own: what each reads from its settings.
-import { asNumber, asText } from '../../../utils/read'
+import { asNumber, asText } from '../../../../contract/read'
 import { colour, itemParts, px } from '../widget'
 
 /** Call button: floating, placed in percent of the screen, dialling `phone_num`. */

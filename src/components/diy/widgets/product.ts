@@ -1,6 +1,6 @@
-import { asNumber, asRecord } from '../../../utils/read'
+import { asNumber, asRecord } from '../../../../contract/read'
+import { widgetRowTile } from '../../../../contract/catalogue'
 import { colour, itemParts, shown } from '../widget'
-import { tileOfWidgetRow } from '../../../shop/products'
 
 /** Products: a grid of `column` to a line ("list"), or one sliding strip. */
 export function productModel(itemData: unknown) {
@@ -11,7 +11,7 @@ export function productModel(itemData: unknown) {
   return {
     list: style.display === 'list',
     column: perLine,
-    tiles: rows.map(tileOfWidgetRow),
+    tiles: rows.map(widgetRowTile),
     show: {
       name: shown(flags, 'productName'),
       // Selling point and sales only where a product has a line of its own.

@@ -1,8 +1,8 @@
 import type { AppServices } from '../../../App/services'
-import { asNumber, asRecord, asText } from '../../../utils/read'
+import { asNumber, asRecord, asText } from '../../../../contract/read'
 import { createPager } from '../../../utils/pager'
+import { listRowTile } from '../../../../contract/catalogue'
 import { colour, itemParts, shown } from '../widget'
-import { tileOfListRow } from '../../../shop/products'
 
 export const FEED_ROWS = 10
 
@@ -21,7 +21,7 @@ export function productFeedModel(app: Pick<AppServices, '_get'>, itemData: () =>
         params: { category_id: asNumber(params.category), sortType: asText(params.productSort) || 'all', list_rows: FEED_ROWS },
       }
     },
-    row: tileOfListRow,
+    row: listRowTile,
   })
 
   function view() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asText } from '../../../utils/read'
+import { asText } from '../../../../contract/read'
 import { colour, itemParts, px } from '../widget'
 import { openLink } from '../../../shop/links'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asNumber, asText } from '../../../utils/read'
+import { asNumber, asText } from '../../../../contract/read'
 import { itemParts } from '../widget'
 import { openWithId } from '../../../shop/links'
 

@@ -1,4 +1,4 @@
-import { asRecord, asText } from '../../../utils/read'
+import { asRecord, asText } from '../../../../contract/read'
 import { colour, itemParts } from '../widget'
 
 export const STORE_DETAIL = '/pages/store/detail/detail'

@@ -1,4 +1,4 @@
-import { asNumber, asText } from '../../../utils/read'
+import { asNumber, asText } from '../../../../contract/read'
 import { colour, itemParts, px } from '../widget'
 
 export interface Cell {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asRecord, asText } from '../../../utils/read'
+import { payH5 } from '../../../../contract/payment'
 
 export function payH5Screen(app: AppServices) {
   const state = reactive({ loading: true, pay_price: '', order_no: '', mweb_url: '', return_Url: '' })
@@ -10,12 +10,11 @@ export function payH5Screen(app: AppServices) {
       'user.userweb/payH5',
       { order_id: query.order_id, order_type: query.order_type, pay_source: 'payH5', use_balance: query.use_balance },
       (env) => {
-        const data = asRecord(env.data)
-        const order = asRecord(data.order)
-        state.pay_price = asText(order.pay_price)
-        state.order_no = asText(order.order_no)
-        state.mweb_url = asText(data.mweb_url)
-        state.return_Url = asText(data.return_Url)
+        const { order, mweb_url, return_Url } = payH5(env.data)
+        state.pay_price = order.pay_price
+        state.order_no = order.order_no
+        state.mweb_url = mweb_url
+        state.return_Url = return_Url
         state.loading = false
       },
     )

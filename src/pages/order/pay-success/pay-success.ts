@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asNumber, asRecord, asText } from '../../../utils/read'
+import { paySuccess } from '../../../../contract/payment'
 
 export function paySuccessScreen(app: AppServices) {
   const state = reactive({ loading: true, order_id: '', pay_price: '', points_bonus: 0 })
@@ -8,9 +8,9 @@ export function paySuccessScreen(app: AppServices) {
   function onLoad(query: Readonly<Record<string, string>>) {
     state.order_id = query.order_id ?? ''
     app._get('user.order/paySuccess', { order_id: state.order_id }, (env) => {
-      const order = asRecord(asRecord(env.data).order)
-      state.pay_price = asText(order.pay_price)
-      state.points_bonus = asNumber(order.points_bonus)
+      const { order } = paySuccess(env.data)
+      state.pay_price = order.pay_price
+      state.points_bonus = order.points_bonus
       state.loading = false
     })
   }

@@ -2,12 +2,14 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { getSceneData } from '../../../App/utils'
 import type { ShareClose } from '../../../components/product/share'
-import { centsText, toCents } from '../../../utils/money'
-import { asNumber, isRecord, pick } from '../../../utils/read'
+import { offers, productDetail, specData as specDataSchema, type ActivitySku, type Offers, type ProductDetail, type SpecData } from '../../../../contract/catalogue'
+import { SERVICE_TYPE, SPEC_TYPE, STORE_TYPE } from '../../../../contract/codes'
+import { centsText, toCents } from '../../../../contract/money'
+import { asNumber, isRecord, pick } from '../../../../contract/read'
+import { flag, maybe } from '../../../../contract/schema'
 import { singleFlight } from '../../../utils/singleFlight'
 import { openLink } from '../../../shop/links'
-import { emptyDetail, readDetail, readOffers, type Offers, type ProductDetail } from '../../../shop/productDetail'
-import { chosenItem, readSpecData, type ActivitySku, type PlusName, type ProductModel, type SpecChoice, type SpecData, type SpecMode, type SpecResult } from '../../../shop/spec'
+import { chosenItem, type PlusName, type ProductModel, type SpecChoice, type SpecMode, type SpecResult } from '../../../shop/spec'
 
 type ActiveName = '' | 'preview' | 'advance' | 'secKill'
 
@@ -32,7 +34,7 @@ export function productDetailScreen(app: Services) {
     room_id: '',
     statusBarHeight: 0,
     loadding: true,
-    detail: emptyDetail(),
+    detail: productDetail({}),
     activeName: '' as ActiveName,
     activeText: '',
     activePrice: '',
@@ -96,7 +98,7 @@ export function productDetailScreen(app: Services) {
 
   const normalPrice = computed(() => {
     const d = state.detail
-    const range = d.spec_type === 20 && d.product_sku.product_price !== d.product_max_price
+    const range = d.spec_type === SPEC_TYPE.multi && d.product_sku.product_price !== d.product_max_price
     return `¥${d.product_sku.product_price}${range ? ` -${d.product_max_price}` : ''}`
   })
 
@@ -110,10 +112,10 @@ export function productDetailScreen(app: Services) {
     const d = state.detail
     return {
       video: d.video_id !== 0,
-      ownShop: d.supplier.store_type === 20,
+      ownShop: d.supplier.store_type === STORE_TYPE.own,
       points: state.discount.give_points > 0,
       coupons: state.discount.product_coupon.length > 0,
-      choice: d.spec_type === 20,
+      choice: d.spec_type === SPEC_TYPE.multi,
       richText: d.is_picture === 0,
       cartBadge: state.cart_total_num > 0,
       deposit: state.activeName === 'advance',
@@ -143,7 +145,7 @@ export function productDetailScreen(app: Services) {
 
   /** Decided once, when the product arrives: the first matching mode wins. */
   function takeProduct(data: unknown) {
-    const detail = readDetail(pick(data, 'detail'))
+    const detail = productDetail(pick(data, 'detail'))
     const now = app.host.clock.now() / 1000
     if (detail.is_preview === 1 && now < detail.preview_time) {
       Object.assign(state, { is_preview: 1, activeName: 'preview', activeText: '预告', activePrice: 'preview_price' })
@@ -158,7 +160,7 @@ export function productDetailScreen(app: Services) {
     state.isfollow = detail.isfollow
     state.is_virtual = detail.is_virtual
     const mp = pick(data, 'mp_service')
-    state.service_type = isRecord(mp) ? asNumber(mp.service_type) : 10
+    state.service_type = isRecord(mp) ? asNumber(mp.service_type) : SERVICE_TYPE.contacts
     state.cart_total_num = asNumber(pick(data, 'cart_total_num'))
     void app.format_content(detail.content).then(
       (html) => (state.content = html),
@@ -166,10 +168,9 @@ export function productDetailScreen(app: Services) {
     )
     // An announcement never has specification data; a flash sale has only its own.
     if (state.activeName === 'secKill') state.specData = detail.secKill?.specData ?? null
-    else if (state.activeName !== 'preview' && detail.spec_type === 20) state.specData = readSpecData(pick(data, 'specData'))
-    const show = pick(data, 'show_discount')
-    state.show_discount = show === true || asNumber(show) === 1
-    state.discount = readOffers(pick(data, 'discount'))
+    else if (state.activeName !== 'preview' && detail.spec_type === SPEC_TYPE.multi) state.specData = maybe(specDataSchema)(pick(data, 'specData'))
+    state.show_discount = flag(pick(data, 'show_discount'))
+    state.discount = offers(pick(data, 'discount'))
     state.loadding = false
   }
 
@@ -218,8 +219,8 @@ export function productDetailScreen(app: Services) {
   }
 
   function openService() {
-    if (state.service_type === 10) state.isMpservice = true
-    else if (state.service_type === 20) {
+    if (state.service_type === SERVICE_TYPE.contacts) state.isMpservice = true
+    else if (state.service_type === SERVICE_TYPE.chat) {
       const s = state.detail.supplier
       app.gotoPage(app.withQuery('/pagesPlus/chat/chat', { user_id: s.supplier_user_id, product_id: state.product_id, shop_supplier_id: s.shop_supplier_id, nickName: s.name }))
     }

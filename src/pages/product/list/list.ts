@@ -1,28 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { createPager } from '../../../utils/pager'
-import { asNumber, asRecords, asText, pick, type JsonRecord } from '../../../utils/read'
-
-export interface ProductRow {
-  product_id: number
-  product_image: string
-  product_name: string
-  product_price: string
-  product_sales: number
-}
-
-export interface Brand {
-  shop_supplier_id: number
-  name: string
-}
-
-export const readProductRow = (r: JsonRecord): ProductRow => ({
-  product_id: asNumber(r.product_id),
-  product_image: asText(r.product_image),
-  product_name: asText(r.product_name),
-  product_price: asText(r.product_price),
-  product_sales: asNumber(r.product_sales),
-})
+import { brand, productRow, type Brand, type ProductRow } from '../../../../contract/catalogue'
+import { asNumber, pick } from '../../../../contract/read'
+import { list } from '../../../../contract/schema'
 
 /** 0 "综合", 1 "销量", 2 "价格". */
 export type SortTab = 0 | 1 | 2
@@ -55,7 +36,7 @@ export function productListScreen(app: Pick<AppServices, '_get' | '_post' | 'got
         shop_supplier_id: state.shop_supplier_id,
       },
     }),
-    row: readProductRow,
+    row: productRow,
   })
 
   const brandName = computed(() => state.brandList.find((b) => b.shop_supplier_id === state.shop_supplier_id)?.name ?? '品牌')
@@ -68,7 +49,7 @@ export function productListScreen(app: Pick<AppServices, '_get' | '_post' | 'got
     if (query.sortPrice) state.sortPrice = asNumber(query.sortPrice)
     if (query.shop_supplier_id) state.shop_supplier_id = asNumber(query.shop_supplier_id)
     app._post('supplier.index/list', { page: 1, list_rows: 100, sortType: 'all' }, (env) => {
-      state.brandList = asRecords(pick(env.data, 'list.data')).map((r) => ({ shop_supplier_id: asNumber(r.shop_supplier_id), name: asText(r.name) }))
+      state.brandList = list(brand)(pick(env.data, 'list.data'))
     })
     pager.reload()
   }

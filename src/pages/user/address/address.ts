@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asRecord, asRecords, asText, type JsonRecord } from '../../../utils/read'
+import { asRecord, asRecords, asText, type JsonRecord } from '../../../../contract/read'
 
 /** One line of an address: the province, city and district names, then the street. */
 export function addressLine(address: unknown): string {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { staticUrl } from '../../../static'
-import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../utils/read'
+import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../../contract/read'
 
 export interface OrderTab {
   text: string

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import type { TimerHandle } from '../../../host/types'
+import { MOBILE_PATTERN } from '../../../../contract/rules'
 import { singleFlight } from '../../../utils/singleFlight'
 
-const MOBILE = /^1(3|4|5|6|7|8|9)\d{9}$/
 const CODE_TEXT = '获取验证码'
 
 export function modifyPhoneScreen(app: AppServices) {
@@ -20,7 +20,7 @@ export function modifyPhoneScreen(app: AppServices) {
   const toast = (title: string) => app.host.ui.showToast({ title, icon: 'none', duration: 2000 })
 
   function mobileOk(): boolean {
-    if (MOBILE.test(state.formData.mobile)) return true
+    if (MOBILE_PATTERN.test(state.formData.mobile)) return true
     toast('手机有误,请重填！')
     return false
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCoupon } from '../../../shop/coupons'
+import { couponRecord as readCoupon } from '../../../../contract/coupon'
 import { testApp } from '../../../testing/app'
 import { groupCoupons, heldCard, myCouponScreen } from './my-coupon'
 

@@ -1,8 +1,9 @@
 // My coupons: the coupons held, by state, grouped by the merchant that issued them, the mall's last.
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, readCoupon, type CouponFace, type CouponRecord } from '../../../shop/coupons'
-import { asRecords, pick } from '../../../utils/read'
+import { couponRecord as readCoupon, type CouponRecord } from '../../../../contract/coupon'
+import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, type CouponFace } from '../../../shop/coupons'
+import { asRecords, pick } from '../../../../contract/read'
 
 export const MALL_GROUP = '平台优惠券'
 export const TABS = [

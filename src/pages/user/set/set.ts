@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { staticUrl } from '../../../static'
 import type { RequestParams } from '../../../utils/request'
-import { asRecord, asText, type JsonRecord } from '../../../utils/read'
+import { asRecord, asText, type JsonRecord } from '../../../../contract/read'
 import { singleFlight } from '../../../utils/singleFlight'
 import { chooseAndUploadImage } from './upload'
 

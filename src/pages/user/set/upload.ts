@@ -1,5 +1,5 @@
 import type { AppServices } from '../../../App/services'
-import { asRecord, asText, isRecord, type JsonRecord } from '../../../utils/read'
+import { asRecord, asText, isRecord, type JsonRecord } from '../../../../contract/read'
 import type { HttpResult } from '../../../host/types'
 
 /** The upload endpoint's answer, which arrives as JSON text or already parsed. */

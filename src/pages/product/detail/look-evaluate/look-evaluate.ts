@@ -1,36 +1,14 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../../App/services'
-import { readPictures } from '../../../../shop/products'
+import { review, type Review } from '../../../../../contract/catalogue'
+import { asNumber, asRecord, pick } from '../../../../../contract/read'
 import { createPager } from '../../../../utils/pager'
-import { asNumber, asRecord, asText, pick, type JsonRecord } from '../../../../utils/read'
-
-export interface Review {
-  avatarUrl: string
-  nickName: string
-  /** 10 good, 20 medium, 30 poor. */
-  score: number
-  create_time: string
-  content: string
-  image: string[]
-}
 
 /** -1 all, 10 good, 20 medium, 30 poor. */
 export type ScoreFilter = -1 | 10 | 20 | 30
 
 const SCORE_TEXT: Record<number, string> = { 10: '好评', 20: '中评', 30: '差评' }
 export const scoreText = (score: number) => SCORE_TEXT[score] ?? ''
-
-const readReview = (r: JsonRecord): Review => {
-  const user = asRecord(r.users)
-  return {
-    avatarUrl: asText(user.avatarUrl),
-    nickName: asText(user.nickName),
-    score: asNumber(r.score),
-    create_time: asText(r.create_time),
-    content: asText(r.content),
-    image: readPictures(r.image),
-  }
-}
 
 export function reviewsScreen(app: Pick<AppServices, '_get' | 'yulan'>) {
   const state = reactive({
@@ -45,7 +23,7 @@ export function reviewsScreen(app: Pick<AppServices, '_get' | 'yulan'>) {
       route: 'product.comment/lists',
       params: { product_id: state.product_id, scoreType: state.state_active, list_rows: state.list_rows },
     }),
-    row: readReview,
+    row: review,
     onAnswer: (env) => {
       const t = asRecord(pick(env.data, 'total'))
       state.Total = { all: asNumber(t.all), praise: asNumber(t.praise), review: asNumber(t.review), negative: asNumber(t.negative) }

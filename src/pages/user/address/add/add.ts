@@ -1,5 +1,5 @@
 import type { AppServices } from '../../../../App/services'
-import { asRecord } from '../../../../utils/read'
+import { asRecord } from '../../../../../contract/read'
 import { addressForm } from '../../../../shop/addressForm'
 
 export function addAddressScreen(app: AppServices) {

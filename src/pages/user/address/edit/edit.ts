@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../../App/services'
-import { asList, asNumber, asRecord, asText } from '../../../../utils/read'
+import { asList, asNumber, asRecord, asText } from '../../../../../contract/read'
 import { addressForm, type RegionChoice } from '../../../../shop/addressForm'
 
 export function editAddressScreen(app: AppServices) {
