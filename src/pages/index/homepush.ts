@@ -29,8 +29,10 @@ export function homepushModel(app: Pick<AppServices, 'storage' | 'host' | 'gotoP
     app._get(
       'user.coupon/receiveList',
       { coupon_ids: JSON.stringify(asRecords(record.coupon).map((c) => c.coupon_id)) },
-      () => {
-        app.host.ui.showToast({ title: '领取成功', icon: 'success', mask: true, duration: 2000 })
+      (env) => {
+        // The backend says how many were taken when only some could be.
+        const partial = env.msg !== '' && env.msg !== '领取成功'
+        app.host.ui.showToast({ title: partial ? env.msg : '领取成功', icon: partial ? 'none' : 'success', mask: true, duration: 2000 })
         close()
       },
       undefined,

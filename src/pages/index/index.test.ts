@@ -136,6 +136,15 @@ describe('the promotion', () => {
     expect(host.toasts.at(-1)).toEqual({ title: '领取成功', icon: 'success', mask: true, duration: 2000 })
     expect([p.state.open, host.storage.get('homepush_name')]).toEqual([false, 'c'])
   })
+
+  it('"立即领取" says how many were taken when only some could be', async () => {
+    const { app, host } = testApp()
+    const p = homepushModel(app, { name: 'c', type: 3, coupon: [{ coupon_id: 3, name: 'a', type: '满减券' }, { coupon_id: 4, name: 'b', type: '折扣券' }] })
+    host.backend.on('user.coupon/receiveList', { code: 1, msg: '领取成功1张，其余已领完或不可领取', data: null })
+    p.receive()
+    await host.flush()
+    expect(host.toasts.at(-1)).toEqual({ title: '领取成功1张，其余已领完或不可领取', icon: 'none', mask: true, duration: 2000 })
+  })
 })
 
 describe('category tabs', () => {
