@@ -74,7 +74,7 @@ describe('product detail', () => {
     await expect.poll(() => screen().locator('.reviews-tab--on').textContent()).toBe('差评(2)')
   })
 
-  it('makes a poster from the share panel and saves it', async () => {
+  it('makes a poster from the share panel and saves it as the PNG it is', async () => {
     const { phone } = t
     await openProduct(P.cup)
     await screen().locator('.pd-op', { hasText: '分享' }).click()
@@ -82,11 +82,13 @@ describe('product detail', () => {
     const poster = screen().locator('.pd-poster-image')
     await poster.waitFor()
     const src = (await poster.getAttribute('src')) ?? ''
-    expect(src).toMatch(/\/poster\/product\/3-10001\.svg$/)
+    expect(src).toMatch(/\/poster\/product\/3-10001\.png$/)
     await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     const saved = phone.page.waitForEvent('download')
     await screen().locator('.pd-poster-save').click()
-    expect((await saved).url()).toMatch(/^blob:|\/poster\/product\//)
+    const download = await saved
+    expect(download.url()).toMatch(/^blob:|\/poster\/product\//)
+    expect(download.suggestedFilename()).toMatch(/\.png$/)
     await expect.poll(() => screen().locator('.pd-poster').count()).toBe(0)
   })
 })

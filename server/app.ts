@@ -90,7 +90,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   app.register(async (scope) => {
     registerApi(scope, await loadRegistry(options.apiRoot ?? defaultApiRoot), services)
     registerUpload(scope, services, uploadDir)
-    registerGeneratedFiles(scope, services)
+    registerGeneratedFiles(scope, services, uploadDir)
     registerDocuments(scope, services)
     registerSandboxPage(scope, services)
     await registerWebApp(scope, resolve(options.staticRoot ?? join(repoRoot, 'dist')))

@@ -1,5 +1,6 @@
-// Posters drawn as one SVG: a product's (picture, name, price) and a shopper's invitation, each with
-// a QR code of its web link.
+// Posters composed as one SVG and sent as PNG, which every phone's album opens: a product's (picture,
+// name, price) and a shopper's invitation, each with a QR code of its web link.
+import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { DEMO_IMAGE_PREFIX, parseDemoImage, renderDemoImage } from '../core/demo-image.ts'
 import { centsToText } from '../core/money.ts'
@@ -15,15 +16,26 @@ function escapeXml(text: string): string {
 
 const dataUri = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
 
+/** The bytes of a stored picture (an upload) by its path, or null when there is none. */
+export type PictureReader = (path: string) => { mime: string; data: Buffer } | null
+
 /**
- * A picture referenced from inside an SVG shown as an image loads nothing from outside, so the
- * product picture is drawn into the poster itself; a picture that is not a demo one is drawn as
- * its caption on a plain background.
+ * The renderer loads nothing from outside, so the product picture is drawn into the poster itself:
+ * a demo picture as drawn, a stored one by its bytes; any other as the product's name on a plain ground.
  */
-function inlinePicture(path: string, name: string): string {
+function inlinePicture(path: string, name: string, read: PictureReader): string {
   const [prefix, size, colour, file] = path.split('/')
   const demo = prefix === DEMO_IMAGE_PREFIX ? parseDemoImage(size ?? '', colour ?? '', decodeURIComponent(file ?? '')) : null
-  return dataUri(renderDemoImage(demo ?? { width: 750, height: 750, colour: 'eeeeee', caption: name.slice(0, 12) }))
+  const stored = demo ? null : read(path)
+  if (stored) return `data:${stored.mime};base64,${stored.data.toString('base64')}`
+  // Drawn to PNG first: a picture nested as SVG would be drawn without fonts, losing its caption.
+  const drawn = posterPng(renderDemoImage(demo ?? { width: 750, height: 750, colour: 'eeeeee', caption: name.slice(0, 12) }))
+  return `data:image/png;base64,${drawn.toString('base64')}`
+}
+
+/** The poster as a PNG, its texts in the machine's fonts. */
+export function posterPng(svg: string): Buffer {
+  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'WenQuanYi Micro Hei' } }).render().asPng()
 }
 
 /** Lines of at most `perLine` characters, the last one cut with "…". */
@@ -72,7 +84,7 @@ const text = (x: number, y: number, size: number, fill: string, content: string,
   `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}"${extra}>${escapeXml(content)}</text>`
 
 /** The poster of a product on sale; null when there is none. */
-export async function productPoster(db: Db, link: PosterLink): Promise<string | null> {
+export async function productPoster(db: Db, link: PosterLink, read: PictureReader): Promise<string | null> {
   const product = db.prepare(`SELECT p.product_name, f.min_price_cents,
       (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1) AS image
       FROM products p JOIN product_figures f ON f.product_id = p.product_id
@@ -82,7 +94,7 @@ export async function productPoster(db: Db, link: PosterLink): Promise<string | 
   if (!product) return null
   return poster([
     `<rect width="100%" height="100%" fill="#ffffff"/>`,
-    `<image x="0" y="0" width="${WIDTH}" height="${WIDTH}" preserveAspectRatio="xMidYMid slice" href="${inlinePicture(product.image ?? '', product.product_name)}"/>`,
+    `<image x="0" y="0" width="${WIDTH}" height="${WIDTH}" preserveAspectRatio="xMidYMid slice" href="${inlinePicture(product.image ?? '', product.product_name, read)}"/>`,
     text(40, 650, 40, '#f23030', `¥${centsToText(product.min_price_cents)}`, ' font-weight="bold"'),
     ...wrap(product.product_name, 16, 2).map((line, i) => text(40, 690 + i * 40, 28, '#333333', line)),
     text(40, 840, 22, '#999999', '长按识别二维码查看商品'),

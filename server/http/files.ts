@@ -9,8 +9,8 @@ import { registerPoster } from './poster.ts'
 const demoVideo = readFileSync(new URL('../assets/demo.webm', import.meta.url))
 
 /** Generated files: demo pictures and video, product posters and the offered app package. */
-export function registerGeneratedFiles(app: FastifyInstance, services: Services): void {
-  registerPoster(app, services)
+export function registerGeneratedFiles(app: FastifyInstance, services: Services, uploadDir: string): void {
+  registerPoster(app, services, uploadDir)
   app.get(`/${DEMO_VIDEO_PATH}`, async (_request, reply) =>
     reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(demoVideo),
   )

@@ -60,7 +60,7 @@ async function pictureName(filePath: string): Promise<string> {
     (r) => r.blob().then((b) => b.type),
     () => '',
   )
-  const ext = /^image\/(png|gif|webp|jpeg)$/.exec(type)?.[1]?.replace('jpeg', 'jpg') ?? 'png'
+  const ext = /^image\/(png|gif|webp|jpeg|svg)/.exec(type)?.[1]?.replace('jpeg', 'jpg') ?? 'png'
   return `tamvera-${Date.now()}.${ext}`
 }
 

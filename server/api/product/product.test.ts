@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../core/auth.ts'
+import { posterPng, productPoster } from '../../domain/poster.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { callApi, testServer } from '../../testing.ts'
 
@@ -95,23 +99,35 @@ describe('product.product/recommendProduct', () => {
 })
 
 describe('product.product/poster', () => {
-  it('answers the address of an SVG poster with the price, the picture drawn in and a QR code', async () => {
-    const { app } = testServer()
-    const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', { params: { product_id: String(C.products.cup), source: 'h5' } })
-    expect(data.qrcode).toMatch(/^http:\/\/localhost:80\/poster\/product\/3-10001\.svg$/)
-    const poster = await app.inject(new URL(data.qrcode).pathname)
-    expect(poster.headers['content-type']).toContain('image/svg+xml')
-    expect(poster.body).toContain('¥129.00')
-    expect(poster.body.match(/href="data:image\/svg\+xml;base64,/g)).toHaveLength(2)
+  it('answers the address of a PNG poster, which draws the price, a QR code and the product’s own stored picture', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tamvera-poster-'))
+    try {
+      const { app, db } = testServer({ uploadDir })
+      const photo = posterPng('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="red"/></svg>')
+      const name = `${'a'.repeat(32)}.png`
+      writeFileSync(join(uploadDir, name), photo)
+      db.prepare('UPDATE product_images SET path = ? WHERE product_id = ?').run(`uploads/${name}`, C.products.cup)
+      const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', { params: { product_id: String(C.products.cup), source: 'h5' } })
+      expect(data.qrcode).toMatch(/^http:\/\/localhost:80\/poster\/product\/3-10001\.png$/)
+      const poster = await app.inject(new URL(data.qrcode).pathname)
+      expect(poster.headers['content-type']).toBe('image/png')
+      expect(poster.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+
+      const svg = await productPoster(db, { productId: C.products.cup, appId: 10001, inviteCode: '', origin: 'http://localhost' }, () => ({ mime: 'image/png', data: photo }))
+      expect(svg).toContain('¥129.00')
+      expect(svg).toContain(`href="data:image/png;base64,${photo.toString('base64')}"`)
+    } finally {
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
   })
 
   it('puts the shopper\'s invitation code into the poster address', async () => {
     const { app, db } = testServer()
     const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', { params: { product_id: '1', source: 'h5' }, token: issueToken(db, SEED.users.demo) })
-    expect(data.qrcode).toMatch(new RegExp(`/1-10001-${SEED.inviteCodes.demo}\\.svg$`))
+    expect(data.qrcode).toMatch(new RegExp(`/1-10001-${SEED.inviteCodes.demo}\\.png$`))
   })
 
-  it.each(['/poster/product/999999-10001.svg', '/poster/product/1-10001-bad.svg', '/poster/product/..%2F1.svg'])('finds no poster at %s', async (path) => {
+  it.each(['/poster/product/999999-10001.png', '/poster/product/1-10001-bad.png', '/poster/product/..%2F1.png', '/poster/product/1-10001.svg'])('finds no poster at %s', async (path) => {
     const { app } = testServer()
     expect((await app.inject(path)).statusCode).toBe(404)
   })

@@ -34,5 +34,5 @@ export const poster = action({ method: 'GET', login: 'optional' }, (ctx) => {
   if (!exists) throw new ApiError('商品不存在或已下架')
   const invite = ctx.userId === null ? undefined : (ctx.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(ctx.userId) as string | undefined)
   const file = [productId, ctx.int('app_id'), ...(invite ? [invite] : [])].join('-')
-  return { qrcode: ctx.url(`${POSTER_PREFIX}/${file}.svg`) }
+  return { qrcode: ctx.url(`${POSTER_PREFIX}/${file}.png`) }
 })

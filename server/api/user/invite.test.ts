@@ -3,7 +3,8 @@ import { issueToken } from '../../core/auth.ts'
 import { memorySmsSender } from '../../core/sms.ts'
 import { createUser } from '../../core/users.ts'
 import { SEED } from '../../db/seed/ids.ts'
-import { payFirstOrderReward } from '../../domain/invitations.ts'
+import { STORE_NAME, payFirstOrderReward } from '../../domain/invitations.ts'
+import { invitePoster } from '../../domain/poster.ts'
 import { GOODS, orderShop } from '../../testing-orders.ts'
 import { callApi, testServer } from '../../testing.ts'
 
@@ -64,12 +65,13 @@ describe('user.invite/poster', () => {
   it('answers the address of a poster drawn with the inviter and a QR code of the link', async () => {
     const { app, get } = shop()
     const { data } = await get<{ qrcode: string }>('user.invite/poster')
-    expect(data.qrcode).toBe(`http://localhost:80/poster/invite/${SEED.inviteCodes.demo}.svg`)
+    expect(data.qrcode).toBe(`http://localhost:80/poster/invite/${SEED.inviteCodes.demo}.png`)
     const poster = await app.inject(new URL(data.qrcode).pathname)
-    expect(poster.headers['content-type']).toContain('image/svg+xml')
-    expect(poster.body).toContain('塔米小助手 邀请你加入')
-    expect(poster.body).toMatch(/href="data:image\/svg\+xml;base64,/)
-    expect((await app.inject('/poster/invite/ZZZZZZ.svg')).statusCode).toBe(404)
+    expect(poster.headers['content-type']).toBe('image/png')
+    const svg = await invitePoster({ inviterName: '塔米小助手', link: 'http://localhost/h5/', storeName: STORE_NAME })
+    expect(svg).toContain('塔米小助手 邀请你加入')
+    expect(svg).toMatch(/href="data:image\/svg\+xml;base64,/)
+    expect((await app.inject('/poster/invite/ZZZZZZ.png')).statusCode).toBe(404)
   })
 })
 

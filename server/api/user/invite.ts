@@ -24,7 +24,7 @@ export const lists = action({ method: 'GET', login: 'required' }, (ctx) => ({
 
 /** The address of the user's invitation poster, drawn on request. */
 export const poster = action({ method: 'GET', login: 'required' }, (ctx) => ({
-  qrcode: ctx.url(`${INVITE_POSTER_PREFIX}/${liveUser(ctx.db, ctx.userId).invite_code}.svg`),
+  qrcode: ctx.url(`${INVITE_POSTER_PREFIX}/${liveUser(ctx.db, ctx.userId).invite_code}.png`),
 }))
 
 /** Who owns an invitation code (`inviter` is null when no live user has it), and where the app is downloaded. */
