@@ -3,7 +3,7 @@
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 
-export const BALANCE_SCENE = { payment: 10, refund: 20 } as const
+export const BALANCE_SCENE = { payment: 10, refund: 20, topUp: 30 } as const
 export const POINTS_SCENE = {
   spent: 10,
   bonus: 20,

@@ -1,4 +1,5 @@
-// A product's reviews as shoppers read them.
+// A product's reviews as shoppers read them, and a shopper's own reviews.
+import { ApiError } from '../core/envelope.ts'
 import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import { formatDateTime } from './time-text.ts'
@@ -32,4 +33,48 @@ export function productComments(db: Db, query: { productId: number; scoreType: n
   }, paging)
   const { all_, ...rest } = counts
   return { total: { all: all_, ...rest }, list }
+}
+
+interface OwnReviewRow {
+  comment_id: number
+  content: string
+  created_at: number
+  order_product_id: number | null
+  product_name: string | null
+  product_image: string | null
+  product_attr: string | null
+}
+
+/** The shopper's own reviews, newest first, each with the order line it reviews when there is one. */
+export function userComments(db: Db, { userId, paging, url, timeZone }: Pick<Viewer, 'url' | 'timeZone'> & { userId: number; paging: Paging }) {
+  const images = db.prepare('SELECT path FROM comment_images WHERE comment_id = ? ORDER BY sort').pluck()
+  const list = paginate(db, {
+    countSql: 'SELECT COUNT(*) FROM product_comments WHERE user_id = ? AND deleted_at IS NULL',
+    rowsSql: `SELECT c.comment_id, c.content, c.created_at, op.order_product_id, op.product_name, op.image AS product_image, op.product_attr
+      FROM product_comments c LEFT JOIN order_products op ON op.order_product_id = c.order_product_id
+      WHERE c.user_id = ? AND c.deleted_at IS NULL ORDER BY c.created_at DESC, c.comment_id DESC`,
+    params: [userId],
+    map: (row: OwnReviewRow) => ({
+      comment_id: row.comment_id,
+      content: row.content,
+      create_time: formatDateTime(row.created_at, timeZone),
+      image: (images.all(row.comment_id) as string[]).map((path) => ({ file_path: url(path) })),
+      ...(row.order_product_id === null
+        ? {}
+        : {
+            OrderProduct: {
+              product_name: row.product_name ?? '',
+              product_attr: row.product_attr ?? '',
+              image: { file_path: row.product_image ? url(row.product_image) : '' },
+            },
+          }),
+    }),
+  }, paging)
+  return { list, lastPage: list.last_page }
+}
+
+/** The shopper withdraws a review of their own; it leaves their list and the product's. */
+export function deleteUserComment(db: Db, { userId, commentId, now }: { userId: number; commentId: number; now: number }): void {
+  const gone = db.prepare('UPDATE product_comments SET deleted_at = ? WHERE comment_id = ? AND user_id = ? AND deleted_at IS NULL').run(now, commentId, userId)
+  if (gone.changes !== 1) throw new ApiError('评价不存在')
 }

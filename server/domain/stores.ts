@@ -1,4 +1,5 @@
-// A merchant's pickup stores, with the distance from a position when one is given.
+// A merchant's pickup stores, with the distance from a position when one is given, and a store's own page.
+import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 
 export interface StoreRow {
@@ -61,4 +62,34 @@ export function merchantStore(db: Db, shopSupplierId: number, storeId: number): 
 
 export function hasStores(db: Db, shopSupplierId: number): boolean {
   return db.prepare('SELECT 1 FROM stores WHERE status = 1 AND shop_supplier_id = ? LIMIT 1').get(shopSupplierId) !== undefined
+}
+
+interface StorePageRow extends StoreRow {
+  logo: string
+  linkman: string
+  shop_hours: string
+  summary: string
+  status: number
+  is_check: number
+}
+
+const STATUS_TEXT: Record<number, string> = { 1: '营业中', 0: '暂停营业' }
+const CHECK_TEXT: Record<number, string> = { 1: '支持', 0: '不支持' }
+
+/** A store's page: position, opening hours, contact, whether it is open and whether it verifies pickups. */
+export function storeDetail(db: Db, storeId: number, url: (path: string) => string) {
+  const row = db.prepare(`SELECT store_id, shop_supplier_id, store_name, phone, province, city, region, address, latitude, longitude,
+      logo, linkman, shop_hours, summary, status, is_check FROM stores WHERE store_id = ?`).get(storeId) as StorePageRow | undefined
+  if (!row) throw new ApiError('门店不存在')
+  return {
+    ...storeRecord(row),
+    logo: { file_path: row.logo ? url(row.logo) : '' },
+    linkman: row.linkman,
+    shop_hours: row.shop_hours,
+    summary: row.summary,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    status: { value: row.status, text: STATUS_TEXT[row.status] },
+    is_check: { value: row.is_check, text: CHECK_TEXT[row.is_check] },
+  }
 }

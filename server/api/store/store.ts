@@ -1,6 +1,6 @@
 import { action, type ActionContext } from '../../core/action.ts'
 import { ApiError, MSG } from '../../core/envelope.ts'
-import { merchantStores } from '../../domain/stores.ts'
+import { merchantStores, storeDetail } from '../../domain/stores.ts'
 
 /** A position when both coordinates are given and valid; none when either is empty. */
 function position(ctx: ActionContext): { latitude: number; longitude: number } | undefined {
@@ -17,3 +17,6 @@ function position(ctx: ActionContext): { latitude: number; longitude: number } |
 export const lists = action({ method: 'GET', login: 'optional' }, (ctx) => ({
   list: merchantStores(ctx.db, ctx.int('shop_supplier_id', { default: 0, min: 0 }), position(ctx)),
 }))
+
+/** One store's page, closed stores included (their status says so). */
+export const detail = action({ method: 'GET', login: 'none' }, (ctx) => ({ detail: storeDetail(ctx.db, ctx.int('store_id', { min: 1 }), ctx.url) }))

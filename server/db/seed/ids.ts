@@ -112,4 +112,14 @@ export const SEED = {
     /** Daily sign-in points; a streak of 3 days gives 10 more, of 7 days 30 more. */
     signIn: { daily: 5, rewards: [[3, 10], [7, 30]] },
   },
+  content: {
+    /** The clerk of the people's square store (the demo password). */
+    clerk: { user: 1601, mobile: '13916000001', store: 1 },
+    /** Nine more news articles from this id on, older than the first seven; then one not shown. */
+    articles: { moreNews: 8, count: 9, hidden: 17 },
+    /** The demo shopper's own reviews, 12 of them (two pages of 10), newest first from the first. */
+    reviews: { first: 501, count: 12 },
+    /** The demo shopper's top-ups, which make up the seeded balance. */
+    topUps: [100_000, 28_800],
+  },
 } as const
