@@ -4,6 +4,8 @@ import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import { CLOSES_AT_SQL, LIST_FILTER, type ListType, type Party, partyCondition } from './order-life.ts'
+import { allowsAfterSales } from './after-sales.ts'
+import { lineRefunds } from './refund-view.ts'
 import { expressCompanies } from './shipping.ts'
 import { formatDateTime } from './time-text.ts'
 
@@ -199,6 +201,7 @@ function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
   const presale = o.order_source === PRESALE
   const unpaid = o.order_status === 10 && o.pay_status === 10
   const money = centsToText
+  const refunds = lineRefunds(db, o.order_id)
   return {
     ...listRecord(db, o, v),
     pay_end_time: unpaid ? remainingText(o.closes_at - v.now) : '',
@@ -218,9 +221,10 @@ function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
       is_user_grade: l.is_user_grade,
       grade_product_price: money(l.product_price_cents),
       bill_source_id: 0,
+      // Only a line with an after-sales request carries one: its latest.
+      ...(refunds.has(l.order_product_id) ? { refund: refunds.get(l.order_product_id) } : {}),
     })),
-    // After-sales are for goods that have left the merchant.
-    isAllowRefund: o.pay_status === 20 && o.delivery_status === 20 && (o.order_status === 10 || o.order_status === 30),
+    isAllowRefund: allowsAfterSales(o),
     create_time: formatDateTime(o.created_at, v.timeZone),
     virtual_content: o.virtual_content,
     buyer_remark: o.buyer_remark,

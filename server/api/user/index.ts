@@ -2,6 +2,7 @@ import { action } from '../../core/action.ts'
 import type { Db } from '../../db/open.ts'
 import { centreRecord, liveUser, profileRecord } from '../../domain/account.ts'
 import { LIST_FILTER, closeOverdueOrders } from '../../domain/order-life.ts'
+import { openRefundCount } from '../../domain/refund-view.ts'
 
 type OrderCount = Record<'payment' | 'delivery' | 'received' | 'comment' | 'refund', number>
 
@@ -15,10 +16,10 @@ const ORDER_COUNT_SQL = `SELECT
 
 const noOrders = (): OrderCount => ({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
 
-/** Counts per order state; refunds stay 0 until after-sales records exist. */
+/** Counts per order state, and the after-sales requests still open. */
 function orderCount(db: Db, userId: number, now: number): OrderCount {
   closeOverdueOrders(db, { now, userId })
-  return { ...noOrders(), ...(db.prepare(ORDER_COUNT_SQL).get(userId) as Omit<OrderCount, 'refund'>) }
+  return { ...(db.prepare(ORDER_COUNT_SQL).get(userId) as Omit<OrderCount, 'refund'>), refund: openRefundCount(db, userId) }
 }
 
 /** Unused coupons not yet expired at `now`. */

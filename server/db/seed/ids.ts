@@ -122,4 +122,10 @@ export const SEED = {
     /** The demo shopper's top-ups, which make up the seeded balance. */
     topUps: [100_000, 28_800],
   },
+  afterSales: {
+    /** The reasons' values; noReason is the 7-day no-reason return, the others but `other` need evidence. */
+    reasons: { noReason: 10, quality: 20, missing: 30, damaged: 40, wrongItem: 50, notAsDescribed: 60, other: 70 },
+    /** Each merchant's return address; the fashion merchant has two. */
+    returnAddresses: { own: 1, fashion: 2, fashionSecond: 3, digital: 4, food: 5 },
+  },
 } as const
