@@ -1,17 +1,6 @@
 import type { AppServices } from '../../../App/services'
-import { asRecord, asText, isRecord, type JsonRecord } from '../../../../contract/read'
-import type { HttpResult } from '../../../host/types'
-
-/** The upload endpoint's answer, which arrives as JSON text or already parsed. */
-function uploadAnswer(result: HttpResult): JsonRecord {
-  if (isRecord(result.data)) return result.data
-  if (typeof result.data !== 'string') return {}
-  try {
-    return asRecord(JSON.parse(result.data))
-  } catch {
-    return {}
-  }
-}
+import { asText, isRecord, type JsonRecord } from '../../../../contract/read'
+import { uploadFile } from '../../../utils/upload'
 
 /**
  * The one-image upload: chooses one picture and uploads it. Resolves with the uploaded file
@@ -24,22 +13,13 @@ export async function chooseAndUploadImage(app: AppServices): Promise<JsonRecord
   } catch {
     return []
   }
-  const token = asText(app.storage.get('token'))
   const files: JsonRecord[] = []
   await Promise.all(
     paths.map(async (filePath) => {
       app.host.ui.showLoading('图片上传中')
       let answer: JsonRecord
       try {
-        answer = uploadAnswer(
-          await app.host.http.upload({
-            url: `${app.config.app_url}/index.php?s=/api/file.upload/image`,
-            filePath,
-            name: 'iFile',
-            formData: { token, app_id: String(app.getAppId()) },
-            header: { 'Authori-Zation': `Bearer ${token}` },
-          }),
-        )
+        answer = await uploadFile(app, filePath)
       } catch {
         answer = { msg: '图片上传失败' }
       }
