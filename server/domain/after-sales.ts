@@ -1,21 +1,13 @@
 // After-sales requests: who may open one for which line, and every move of a request after it. Each
 // move is one UPDATE guarded by the state it leaves, in one immediate transaction with the money it
 // pays back, so a repeated or concurrent move changes nothing the second time and money goes back once.
+import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, REFUND_TYPE } from '../../contract/codes.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { BALANCE_SCENE, moveBalance } from './moves.ts'
 import { ownUploads } from './uploads.ts'
 
-export const REFUND_TYPE = { returnAndRefund: 10, exchange: 20, refundOnly: 30 } as const
-export const REFUND_STATUS = { inProgress: 0, refused: 10, completed: 20 } as const
-export const REFUND_AGREE = { pending: 0, agreed: 10, refused: 20 } as const
-export const PLATE_STATUS = { none: 0, handling: 10, agreed: 20, refused: 30 } as const
-
-export type RefundType = (typeof REFUND_TYPE)[keyof typeof REFUND_TYPE]
-export const REFUND_TYPES: readonly number[] = Object.values(REFUND_TYPE)
-
-const DELIVERY_VIRTUAL = 30
-const PRESALE = 70
+const REFUND_TYPES: readonly number[] = Object.values(REFUND_TYPE)
 const SEVEN_DAYS = 7 * 86_400
 export const EVIDENCE_MAX = 6
 
@@ -31,7 +23,8 @@ export const CAN_PLATE_APPLY_SQL = (alias: string) => `(${alias}status = 10 AND 
 
 /** After-sales are for paid goods that have left the merchant, on an order not cancelled. */
 export function allowsAfterSales(o: { pay_status: number; delivery_status: number; order_status: number }): boolean {
-  return o.pay_status === 20 && o.delivery_status === 20 && (o.order_status === 10 || o.order_status === 30)
+  const live = o.order_status === ORDER_STATUS.inProgress || o.order_status === ORDER_STATUS.completed
+  return o.pay_status === PAY_STATUS.paid && o.delivery_status === DELIVERY_STATUS.shipped && live
 }
 
 /** An order line as after-sales read it, with its order and what was paid for it. */
@@ -58,7 +51,7 @@ export interface AfterSalesLine {
 }
 
 /** The presale deposit of order `o` (advance `a`, its presale `ap`), when it was paid and may be refunded; else 0. */
-export const REFUNDABLE_DEPOSIT_SQL = `CASE WHEN o.order_source = ${PRESALE} AND a.pay_status = 20 AND ap.money_return = 1 THEN a.pay_price_cents ELSE 0 END`
+export const REFUNDABLE_DEPOSIT_SQL = `CASE WHEN o.order_source = ${ORDER_SOURCE.presale} AND a.pay_status = 20 AND ap.money_return = 1 THEN a.pay_price_cents ELSE 0 END`
 
 const LINE_SELECT = `SELECT op.order_product_id, op.order_id, op.product_id, op.product_name, op.image, op.product_price_cents, op.total_num,
     op.total_pay_price_cents, o.order_no, o.user_id, o.shop_supplier_id, o.order_status, o.pay_status, o.delivery_status, o.delivery_type,
@@ -81,7 +74,7 @@ export function openableLine(db: Db, { userId, orderProductId }: { userId: numbe
   return line
 }
 
-const isVirtual = (line: Pick<AfterSalesLine, 'delivery_type'>) => line.delivery_type === DELIVERY_VIRTUAL
+const isVirtual = (line: Pick<AfterSalesLine, 'delivery_type'>) => line.delivery_type === DELIVERY.virtual
 
 /** The 7-day no-reason return: the product allows it and the goods were received at most seven days ago (or not yet). */
 export function noReasonOpen(line: Pick<AfterSalesLine, 'is_seven_return' | 'receipt_time'>, { now }: { now: number }): boolean {

@@ -1,5 +1,7 @@
 // The buyer's evaluation of a completed order: one review per line, written once, with pictures from
 // the buyer's own uploads; the reviews then count in each product's review list.
+import type { evaluationProducts } from '../../contract/refund.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
@@ -48,7 +50,7 @@ export function productsToEvaluate(db: Db, { userId, orderId, url }: { userId: n
       product_price: centsToText(l.product_price_cents),
       image: { file_path: url(l.image) },
     })),
-  }
+  } satisfies Sent<typeof evaluationProducts>
 }
 
 /** Writes the order's reviews, one per line, and marks it evaluated, all at once; a second submission is refused. */

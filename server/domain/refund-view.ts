@@ -1,4 +1,7 @@
 // After-sales requests as the screens read them: the application form, the list card and the detail.
+import { ORDER_SOURCE, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../../contract/codes.ts'
+import type * as answer from '../../contract/refund.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
@@ -8,7 +11,6 @@ import {
   CAN_PLATE_APPLY_SQL,
   OPEN_SQL,
   REFUNDABLE_DEPOSIT_SQL,
-  REFUND_TYPE,
   noReasonOpen,
   openableLine,
   reasons,
@@ -31,9 +33,9 @@ const pair = (table: keyof typeof TEXT, value: number) => ({ value, text: (TEXT[
 
 /** The request's state as one text, by the step it waits for. */
 export function refundStateText(r: Pick<RefundRow, 'status' | 'type' | 'is_agree' | 'is_user_send'>): string {
-  if (r.status === 20) return r.type === REFUND_TYPE.exchange ? '换货完成' : '退款完成'
-  if (r.status === 10) return '商家已拒绝'
-  if (r.is_agree === 0) return '等待商家审核'
+  if (r.status === REFUND_STATUS.completed) return r.type === REFUND_TYPE.exchange ? '换货完成' : '退款完成'
+  if (r.status === REFUND_STATUS.refused) return '商家已拒绝'
+  if (r.is_agree === REFUND_AGREE.pending) return '等待商家审核'
   if (r.is_user_send === 0) return '等待买家退货'
   return r.type === REFUND_TYPE.exchange ? '等待商家换货' : '等待商家收货'
 }
@@ -67,7 +69,7 @@ export function applicationData(db: Db, { userId, orderProductId, now, url }: { 
     },
     reasonList: reasonList(db, line, { now }),
     template_arr: [],
-  }
+  } satisfies Sent<typeof answer.refundApplication>
 }
 
 interface RefundRow {
@@ -130,9 +132,10 @@ interface AddressSnapshot {
   detail?: string
 }
 
-function refundRecord(db: Db, r: RefundRow, v: { timeZone: string; url: Url }) {
+function requestRecord(db: Db, r: RefundRow, v: { timeZone: string; url: Url }) {
   const money = centsToText
   const a = (r.address ? JSON.parse(r.address) : {}) as AddressSnapshot
+  const presale = r.order_source === ORDER_SOURCE.presale
   const deposit = r.deposit_paid_cents === null ? null : { money_return: r.money_return ?? 0, pay_price: money(r.deposit_paid_cents) }
   const images = db.prepare(`SELECT f.kind, f.path FROM refund_images i JOIN upload_files f ON f.file_id = i.file_id
       WHERE i.order_refund_id = ? ORDER BY i.sort`).all(r.order_refund_id) as { kind: string; path: string }[]
@@ -167,25 +170,25 @@ function refundRecord(db: Db, r: RefundRow, v: { timeZone: string; url: Url }) {
       total_price: money(r.total_price_cents),
       total_pay_price: money(r.total_pay_price_cents),
       max_refund_money: money(refundableCents(db, r)),
-      advance: r.order_source === 70 ? deposit : null,
+      advance: presale ? deposit : null,
     },
-    order_master: { order_source: r.order_source, pay_price: money(r.pay_price_cents), advance: r.order_source === 70 && deposit ? { pay_price: deposit.pay_price } : null },
-  }
+    order_master: { order_source: r.order_source, pay_price: money(r.pay_price_cents), advance: presale && deposit ? { pay_price: deposit.pay_price } : null },
+  } satisfies Sent<typeof answer.refundRecord>
 }
 
-export type RefundRecord = ReturnType<typeof refundRecord>
+type RequestRecord = ReturnType<typeof requestRecord>
 
 /** The tabs of the shopper's list: -1 every request, 0 those in progress. */
 export const LIST_STATES: Record<number, string> = { [-1]: '1 = 1', 0: 'r.status = 0' }
 
 /** One page of the user's requests of a tab, newest first. */
-export function refundList(db: Db, { userId, state, paging, ...v }: { userId: number; state: number; paging: Paging; timeZone: string; url: Url }): PageList<RefundRecord> {
+export function refundList(db: Db, { userId, state, paging, ...v }: { userId: number; state: number; paging: Paging; timeZone: string; url: Url }): PageList<RequestRecord> {
   const where = `r.user_id = ? AND ${LIST_STATES[state] ?? LIST_STATES[-1]}`
   return paginate(db, {
     countSql: `SELECT COUNT(*) FROM order_refunds r WHERE ${where}`,
     rowsSql: `${REFUND_SELECT} WHERE ${where} ORDER BY r.order_refund_id DESC`,
     params: [userId],
-    map: (row: RefundRow) => refundRecord(db, row, v),
+    map: (row: RefundRow) => requestRecord(db, row, v),
   }, paging)
 }
 
@@ -198,9 +201,10 @@ export function refundDetail(db: Db, { refundId, userId, supplierId, ...v }: { r
   const asMerchant = row !== undefined && supplierId !== null && row.shop_supplier_id === supplierId
   if (!row || (row.user_id !== userId && !asMerchant)) throw new ApiError('售后单不存在')
   const address = asMerchant
-    ? db.prepare('SELECT address_id, name, phone, detail FROM supplier_return_addresses WHERE shop_supplier_id = ? ORDER BY sort, address_id').all(supplierId)
+    ? (db.prepare('SELECT address_id, name, phone, detail FROM supplier_return_addresses WHERE shop_supplier_id = ? ORDER BY sort, address_id')
+        .all(supplierId) as { address_id: number; name: string; phone: string; detail: string }[])
     : []
-  return { detail: refundRecord(db, row, v), address, expressList: expressCompanies(db), template_arr: [] }
+  return { detail: requestRecord(db, row, v), address, expressList: expressCompanies(db), template_arr: [] } satisfies Sent<typeof answer.refundDetail>
 }
 
 /** Requests still open for the user: the user centre's after-sales count. */
