@@ -44,8 +44,8 @@ describe('user.comment/order', () => {
     })
     const sent = await call('user.comment/order', tokens.demo, { order_id: String(orderId), formData }, 'POST')
     expect([sent.code, sent.msg]).toEqual([1, '评价成功'])
-    expect(db.prepare('SELECT score, content, describe_score, server_score, express_score, order_product_id FROM product_comments WHERE user_id = ?').all(SEED.users.demo))
-      .toEqual([{ score: 20, content: '面料舒服', describe_score: 3, server_score: null, express_score: null, order_product_id: line }])
+    expect(db.prepare('SELECT score, content, describe_score, server_score, express_score, user_id FROM product_comments WHERE order_product_id = ?').all(line))
+      .toEqual([{ score: 20, content: '面料舒服', describe_score: 3, server_score: null, express_score: null, user_id: SEED.users.demo }])
     expect(db.prepare('SELECT is_comment FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(1)
 
     const again = await call('user.comment/order', tokens.demo, { order_id: String(orderId), formData }, 'POST')
@@ -72,7 +72,7 @@ describe('user.comment/order', () => {
     const formData = form(line, change({ plain: upload(SEED.users.plain), video: upload(SEED.users.demo, 'video') }))
     const sent = await call('user.comment/order', tokens.demo, { order_id: String(orderId), formData }, 'POST')
     expect([sent.code, sent.msg]).toEqual([0, msg])
-    expect(db.prepare('SELECT COUNT(*) FROM product_comments WHERE user_id = ?').pluck().get(SEED.users.demo)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM product_comments WHERE order_product_id = ?').pluck().get(line)).toBe(0)
     expect(db.prepare('SELECT is_comment FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(0)
   })
 
