@@ -5,7 +5,7 @@ import { createConfig } from './env/config'
 import { createWebHost } from './host/web'
 import { createAppServices } from './App/services'
 import { SERVICES } from './App/context'
-import { ENTRY_ROUTE, routeInfo } from './App/routes'
+import { ENTRY_PATH, routeInfo } from './App/routes'
 import HeaderBar from './components/header-bar/HeaderBar.vue'
 import RequestLoading from './components/request-loading/RequestLoading.vue'
 import TabBar from './components/tab-bar/TabBar.vue'
@@ -35,5 +35,5 @@ app.provide(SERVICES, services)
 app.mount('#app')
 
 // The launch steps run once the first screen is on the stack, so a screen they open goes over it.
-const first = host.start(ENTRY_ROUTE, (route) => routeInfo(route) !== undefined)
+const first = host.start(ENTRY_PATH, (route) => routeInfo(route) !== undefined)
 services.launch({ ...first.query })

@@ -9,9 +9,7 @@ export interface RouteInfo {
   topBar?: 'host' | 'own'
 }
 
-export const ENTRY_ROUTE = 'pages/index/index'
-
-export const ROUTES: readonly RouteInfo[] = [
+export const ROUTES = [
   { path: 'pages/index/index', title: '首页', tab: 0, pullDown: true, topBar: 'own' },
   { path: 'pages/product/category', title: '分类', tab: 1, topBar: 'own' },
   { path: 'pages/login/login', title: '登录' },
@@ -69,15 +67,56 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: 'pagesPlus/points/order/order', title: '兑换记录' },
   { path: 'pagesPlus/points/order/detail', title: '兑换详情' },
   { path: 'pagesPlus/signin/signin', title: '签到' },
-]
+] as const satisfies readonly RouteInfo[]
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+/**
+ * Screens of the wider shop that buttons here name but this app does not have: gotoPage announces
+ * them ("暂未开放") instead of opening them.
+ */
+export const ABSENT_ROUTES = [
+  'pages/shop/middle',
+  'pages/user/my_shop/my_shop',
+  'pages/user/scan/scan',
+  'pagesPlus/chat/chat',
+  'pagesPlus/chat/chat_list',
+  'pages/order/express/refund-express',
+  'pagesPlus/assemble/fight-group-detail/fight-group-detail',
+  'pages/login/openlogin',
+] as const
+
+/** A route of the table, without the leading "/". */
+export type Route = (typeof ROUTES)[number]['path']
+/** A route of the table as opened: with the leading "/". */
+export type RoutePath = `/${Route}`
+/** A path with or without its query. */
+export type Href<P extends string> = P | `${P}?${string}`
+/** What the page stack opens: a screen of the table, query and all. */
+export type RouteHref = Href<RoutePath>
+export type AbsentRoute = (typeof ABSENT_ROUTES)[number]
+/** What the app's own code may ask gotoPage for; texts from the backend go through gotoLink. */
+export type GotoTarget = RouteHref | Href<`/${AbsentRoute}`>
+
+// The host's page stack takes only the table's paths, without knowing the table.
+declare module '../host/types' {
+  interface HostRoutes {
+    path: RouteHref
+  }
+}
+
+export const ENTRY_PATH: RoutePath = '/pages/index/index'
+
+const byPath = new Map<string, RouteInfo>(ROUTES.map((r) => [r.path, r]))
 
 export function routeInfo(route: string): RouteInfo | undefined {
   return byPath.get(route.replace(/^\/+/, ''))
 }
 
+/** Whether a path (with the leading "/", query or not) opens a screen of the table. */
+export function isRouteHref(path: string): path is RouteHref {
+  return path.startsWith('/') && routeInfo(path.split('?')[0]) !== undefined
+}
+
 /** Tab screens are always relaunched, never pushed. */
-export const TAB_ROUTES: readonly string[] = ROUTES.filter((r) => r.tab !== undefined)
-  .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
-  .map((r) => `/${r.path}`)
+export const TAB_ROUTES: readonly RoutePath[] = ROUTES.filter((r): r is Extract<(typeof ROUTES)[number], { tab: number }> => 'tab' in r)
+  .sort((a, b) => a.tab - b.tab)
+  .map((r) => `/${r.path}` as const)

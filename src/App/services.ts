@@ -4,7 +4,7 @@ import type { Host } from '../host/types'
 import { withQuery } from '../host/stack'
 import { createStorage, type AppStorage } from '../common/storage'
 import type { TabBarSettings } from '../../contract/settings'
-import { createGotoPage, createTabBarOps, themeColor, type GotoPage } from '../common/gotopage'
+import { createGotoPage, createTabBarOps, themeColor, type GotoLink, type GotoPage } from '../common/gotopage'
 import { createShare, type ShareHelpers } from '../common/share'
 import { createApiClient, type ApiClient } from '../utils/request'
 import { asRecord } from '../../contract/read'
@@ -26,6 +26,7 @@ export interface AppServices extends ApiClient, ShareHelpers, ContentOps {
   $fire: EventBus
   storage: AppStorage
   gotoPage: GotoPage
+  gotoLink: GotoLink
   withQuery: typeof withQuery
   subMessage(ids: readonly string[], then: () => void): void
   getPlatform(): 'android' | 'ios'
@@ -50,7 +51,7 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
   // Screens read the theme from their first frame, so the store starts from the last one received.
   $store.changeTheme(typeof storedTheme === 'number' && themeColor(storedTheme) ? storedTheme : 0)
 
-  const gotoPage = createGotoPage({ pages: host.pages, storage, ui: host.ui })
+  const { gotoPage, gotoLink } = createGotoPage({ pages: host.pages, storage, ui: host.ui })
   const getThemeColor = () => themeColor($store.theme)
   const api = createApiClient({
     config,
@@ -92,6 +93,7 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     $fire: new EventBus(),
     storage,
     gotoPage,
+    gotoLink,
     withQuery,
     ...api,
     subMessage: (_ids, then) => then(),

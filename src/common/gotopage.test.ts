@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { reply } from '../host/memory'
 import { testApp } from '../testing/app'
 import type { TabBarSettings as Sent } from '../../contract/settings'
+import type { GotoType } from './gotopage'
+import type { GotoTarget } from '../App/routes'
 
 type TabBarSettings = Partial<Sent>
 
@@ -14,8 +16,8 @@ const articleBar: TabBarSettings = {
 }
 
 describe('gotoPage', () => {
-  it.each([
-    ['a tab route without "/"', 'pages/cart/cart', undefined, 'reLaunch', '/pages/cart/cart'],
+  it.each<[string, GotoTarget, GotoType, string, string]>([
+    ['a tab route', '/pages/cart/cart', undefined, 'reLaunch', '/pages/cart/cart'],
     ['the detail route', '/pages/product/detail/detail?product_id=5', undefined, 'push', '/pages/product/detail/detail?product_id=5'],
     ['the detail route as redirect', '/pages/product/detail/detail?product_id=5', 'redirect', 'redirect', '/pages/product/detail/detail?product_id=5'],
     ['a tab route as redirect', '/pages/user/index/index', 'redirect', 'reLaunch', '/pages/user/index/index'],
@@ -29,27 +31,52 @@ describe('gotoPage', () => {
     expect(host.navigations).toEqual([{ kind, path: opened }])
   })
 
-  it.each([['/pages/shop/middle'], ['/pagesPlus/chat/chat?id=1'], ['/pages/nowhere'], ['pages/user/scan/scan']])(
-    '%s shows "暂未开放" and stays',
-    (path) => {
-      const { host, app } = testApp({ stack: ['/pages/index/index'] })
-      app.gotoPage(path)
-      expect(host.navigations).toEqual([])
-      expect(host.toasts).toEqual([{ title: '暂未开放', icon: 'none' }])
-    },
-  )
-
-  it('an empty path does nothing', () => {
-    const { host, app } = testApp()
-    app.gotoPage('')
+  it.each<[GotoTarget]>([['/pages/shop/middle'], ['/pagesPlus/chat/chat?id=1'], ['/pages/user/scan/scan']])('%s shows "暂未开放" and stays', (path) => {
+    const { host, app } = testApp({ stack: ['/pages/index/index'] })
+    app.gotoPage(path)
     expect(host.navigations).toEqual([])
-    expect(host.toasts).toEqual([])
+    expect(host.toasts).toEqual([{ title: '暂未开放', icon: 'none' }])
+  })
+
+  it('takes only the paths of the route table and the screens it announces', () => {
+    const { host, app } = testApp()
+    // @ts-expect-error a path outside the table does not type-check
+    app.gotoPage('/pages/nowhere')
+    // @ts-expect-error nor does a route without its leading "/"
+    app.gotoPage('pages/cart/cart')
+    expect(host.navigations).toEqual([])
   })
 
   it('a stored TabBar that is not a record counts as no settings', () => {
     const { host, app } = testApp({ stored: { TabBar: 'junk' as never } })
     app.gotoPage('/pages/article/list/list')
     expect(host.navigations).toEqual([{ kind: 'push', path: '/pages/article/list/list' }])
+  })
+})
+
+describe('gotoLink', () => {
+  it.each([
+    ['a tab route without "/"', 'pages/cart/cart', undefined, 'reLaunch', '/pages/cart/cart'],
+    ['a route with a query', '/pages/product/detail/detail?product_id=5', 'redirect', 'redirect', '/pages/product/detail/detail?product_id=5'],
+    ['a custom-bar item', '/pages/article/list/list', undefined, 'reLaunch', '/pages/article/list/list'],
+  ] as const)('opens %s as gotoPage would', (_n, link, type, kind, opened) => {
+    const { host, app } = testApp({ stored: { TabBar: articleBar }, stack: ['/pages/index/index'] })
+    app.gotoLink(link, type)
+    expect(host.navigations).toEqual([{ kind, path: opened }])
+  })
+
+  it.each([['/pages/nowhere'], ['pages/user/scan/scan'], ['/pages/index/index/../../user/set/set'], ['javascript:alert(1)']])('%s shows "暂未开放" and stays', (link) => {
+    const { host, app } = testApp({ stack: ['/pages/index/index'] })
+    app.gotoLink(link)
+    expect(host.navigations).toEqual([])
+    expect(host.toasts).toEqual([{ title: '暂未开放', icon: 'none' }])
+  })
+
+  it('an empty link does nothing', () => {
+    const { host, app } = testApp()
+    app.gotoLink('')
+    expect(host.navigations).toEqual([])
+    expect(host.toasts).toEqual([])
   })
 })
 

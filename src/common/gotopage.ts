@@ -5,7 +5,7 @@ import type { AppConfig } from '../env/config'
 import { HOST_TAB_ITEMS, type HostTabBar, type Http, type PageStackApi, type Ui } from '../host/types'
 import { asNumber, isRecord, pick } from '../../contract/read'
 import { parsePath } from '../host/stack'
-import { routeInfo, TAB_ROUTES } from '../App/routes'
+import { isRouteHref, TAB_ROUTES, type GotoTarget } from '../App/routes'
 
 export type GotoType = 'redirect' | 'reLaunch' | undefined
 
@@ -17,29 +17,38 @@ export function themeColor(theme: number): string | undefined {
 }
 
 export function createGotoPage(deps: { pages: PageStackApi; storage: AppStorage; ui: Ui }) {
-  return function gotoPage(path: string, type?: GotoType | string): void {
-    if (!path) return
-    const full = path.startsWith('/') ? path : `/${path}`
-    const bare = `/${parsePath(full).route}`
-    // Screens outside this app (chat, scan, the merchant's own shop) are announced, never opened.
-    if (!routeInfo(bare)) {
+  // Screens outside this app (chat, scan, the merchant's own shop) are announced, never opened.
+  function follow(path: string, type: GotoType): void {
+    if (!isRouteHref(path)) {
       deps.ui.showToast({ title: '暂未开放', icon: 'none' })
       return
     }
+    const bare = `/${parsePath(path).route}`
     const tabItems = readTabBar(deps.storage)?.list ?? []
-    if (tabItems.some((item) => item.link_url === bare) || TAB_ROUTES.includes(bare)) {
-      deps.pages.reLaunch(full)
+    if (tabItems.some((item) => item.link_url === bare) || TAB_ROUTES.some((tab) => tab === bare)) {
+      deps.pages.reLaunch(path)
     } else if (type === 'redirect') {
-      deps.pages.redirect(full)
+      deps.pages.redirect(path)
     } else if (type === 'reLaunch') {
-      deps.pages.reLaunch(full)
+      deps.pages.reLaunch(path)
     } else {
-      deps.pages.push(full)
+      deps.pages.push(path)
     }
+  }
+
+  return {
+    /** A screen the app's own code names: a path outside the route table does not type-check. */
+    gotoPage: (path: GotoTarget, type?: GotoType): void => follow(path, type),
+    /** A link from the backend or from storage, checked when followed; the leading "/" may be missing. */
+    gotoLink(link: string, type?: GotoType): void {
+      if (link) follow(link.startsWith('/') ? link : `/${link}`, type)
+    },
   }
 }
 
-export type GotoPage = ReturnType<typeof createGotoPage>
+export type Navigation = ReturnType<typeof createGotoPage>
+export type GotoPage = Navigation['gotoPage']
+export type GotoLink = Navigation['gotoLink']
 
 /** `is_auto` 0, as number or text, chooses the host tab bar; anything else, absent included, the custom bar. */
 export function usesHostTabBar(settings: Partial<TabBarSettings> | null | undefined): boolean {

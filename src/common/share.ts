@@ -1,5 +1,6 @@
 // Share settings (read once per run), web links of screens, WeChat sharing, the clipboard and the photo album.
 import type { AppConfig } from '../env/config'
+import type { Route, RoutePath } from '../App/routes'
 import type { Device, Http, ShareRequest, Ui } from '../host/types'
 import type { Requester } from '../utils/request'
 import { asText, isRecord } from '../../contract/read'
@@ -67,7 +68,7 @@ export function createShare(deps: ShareDeps) {
     )
   }
 
-  function buildWebLink(domain: string, route: string, params?: LinkParams): string {
+  function buildWebLink(domain: string, route: Route | RoutePath, params?: LinkParams): string {
     return webLink(config.h5_addr, domain, route, params)
   }
 

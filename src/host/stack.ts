@@ -1,9 +1,11 @@
 import { shallowReactive } from 'vue'
 import type { BackSource, PageEntry, PageStackApi } from './types'
 
+type Slashed<R extends string> = R extends `/${string}` ? R : `/${R}`
+
 /** Builds "/route?a=1&b=2" with every value URI-component encoded; empty, null and absent values are left out. */
-export function withQuery(route: string, query: Record<string, unknown> = {}): string {
-  const path = route.startsWith('/') ? route : `/${route}`
+export function withQuery<R extends string>(route: R, query: Record<string, unknown> = {}): Slashed<R> | `${Slashed<R>}?${string}` {
+  const path = (route.startsWith('/') ? route : `/${route}`) as Slashed<R>
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null && v !== '')
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)

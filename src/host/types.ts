@@ -138,12 +138,22 @@ export interface PageEntry {
   readonly fullPath: string
 }
 
+/**
+ * The app names the paths its stack may open by adding `path` here (App/routes.ts), so the host takes
+ * only those without depending on the app's route table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HostRoutes {}
+
+/** A path the stack opens: with the leading "/" and the encoded query. */
+export type HostPath = HostRoutes extends { path: infer P extends string } ? P : string
+
 export interface PageStackApi {
   readonly entries: readonly PageEntry[]
   top(): PageEntry | undefined
-  push(path: string): void
-  redirect(path: string): void
-  reLaunch(path: string): void
+  push(path: HostPath): void
+  redirect(path: HostPath): void
+  reLaunch(path: HostPath): void
   /** `from` is "backbutton" for the title bar's own arrow, so a leave guard treats it as the shopper's back. */
   back(delta?: number, from?: BackSource): void
   /** A screen may refuse a back step (the cashier's leave guard); returns true to refuse. */

@@ -11,6 +11,7 @@ import type {
   Host,
   HttpRequest,
   HttpResult,
+  HostPath,
   PageEntry,
   SystemInfo,
   Ui,
@@ -109,7 +110,7 @@ export interface WebHost extends Host {
   readonly pages: PageStack
   readonly frame: FrameState
   /** Opens the addressed screen (or `entry`) alone on the stack and starts following the browser's history. */
-  start(entry: string, isKnown: (route: string) => boolean): PageEntry
+  start(entry: HostPath, isKnown: (route: string) => boolean): PageEntry
 }
 
 interface HistoryState {
@@ -150,7 +151,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     },
   })
 
-  function onPop(event: PopStateEvent, isKnown: (route: string) => boolean, entry: string) {
+  function onPop(event: PopStateEvent, isKnown: (route: string) => boolean, entry: HostPath) {
     if (silentPops > 0) {
       silentPops--
       return
@@ -178,10 +179,10 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     write(pages.openAlone(addressed(isKnown, entry)), 'replace')
   }
 
-  function addressed(isKnown: (route: string) => boolean, entry: string): string {
+  function addressed(isKnown: (route: string) => boolean, entry: HostPath): string {
     const path = decodeHash(location.hash)
     const route = path.split('?')[0].replace(/^\/+/, '')
-    return route && isKnown(route) ? path : `/${entry}`
+    return route && isKnown(route) ? path : entry
   }
 
   const uiApi: Ui = {

@@ -3,6 +3,7 @@ import { isRef } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppServices } from '../App/services'
 import type { PageHooks } from '../App/context'
+import type { Route } from '../App/routes'
 import { reply, routeOf, type Answer } from '../host/memory'
 import { testApp, type TestApp } from '../testing/app'
 import { cartScreen } from './cart/cart'
@@ -31,7 +32,7 @@ import { webviewScreen } from './webview/webview'
 type Model = PageHooks & Record<string, unknown>
 
 /** Every screen with a lifecycle hook, opened with the query a shopper would arrive with. */
-const SCREENS: [route: string, query: Record<string, string>, build: (app: AppServices) => Model][] = [
+const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppServices) => Model][] = [
   ['pages/cart/cart', {}, cartScreen],
   ['pages/coupon/coupon', {}, couponCentreScreen],
   ['pages/coupon/detail', { coupon_id: '6', apply_range: '30' }, couponDetailScreen],

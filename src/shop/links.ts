@@ -1,5 +1,6 @@
 // Where a tap leads: an operator's link, or a fixed screen for one record.
 import type { AppServices } from '../App/services'
+import type { RoutePath } from '../App/routes'
 import { asText } from '../../contract/read'
 
 const HTTP = /^https?:\/\//i
@@ -9,17 +10,17 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:|^\/\//i
  * Follows an operator's link: an app route through gotoPage, an http(s) address outside the app;
  * any other scheme (javascript:, data:, tel: ...) and an empty link open nothing.
  */
-export function openLink(app: Pick<AppServices, 'gotoPage' | 'host'>, link: unknown): void {
+export function openLink(app: Pick<AppServices, 'gotoLink' | 'host'>, link: unknown): void {
   const url = asText(link).trim()
   if (!url) return
   if (HTTP.test(url)) app.host.device.openExternal(url)
-  else if (!SCHEME.test(url)) app.gotoPage(url)
+  else if (!SCHEME.test(url)) app.gotoLink(url)
 }
 
 export const PRODUCT_DETAIL = '/pages/product/detail/detail'
 
 /** Opens a fixed target for one record (`?key=id`); a record without its id opens nothing. */
-export function openWithId(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, route: string, key: string, id: unknown): void {
+export function openWithId(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, route: RoutePath, key: string, id: unknown): void {
   const value = asText(id)
   if (value) app.gotoPage(app.withQuery(route, { [key]: value }))
 }

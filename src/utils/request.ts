@@ -2,6 +2,7 @@ import type { AppConfig } from '../env/config'
 import type { AppStorage } from '../common/storage'
 import type { Clock, HostFailure, Http, HttpMethod, HttpResult, PageStackApi, Ui } from '../host/types'
 import type { GotoPage } from '../common/gotopage'
+import type { AbsentRoute, Route } from '../App/routes'
 import { isRecord, type Json, type JsonRecord } from '../../contract/read'
 
 export interface Envelope {
@@ -30,7 +31,7 @@ export type Requester = (
 ) => void
 
 /** Login screens: a lapsed login there must not overwrite the screen to return to. */
-const LOGIN_ROUTES = ['pages/login/login', 'pages/login/weblogin', 'pages/login/openlogin']
+const LOGIN_ROUTES: readonly (Route | AbsentRoute)[] = ['pages/login/login', 'pages/login/weblogin', 'pages/login/openlogin']
 
 export const TIMEOUT_MS = 60000
 
@@ -79,7 +80,7 @@ export function createApiClient(deps: ApiDeps) {
 
   function doLogin() {
     const top = deps.pages.top()
-    if (top && !LOGIN_ROUTES.includes(top.route)) {
+    if (top && !LOGIN_ROUTES.some((r) => r === top.route)) {
       storage.set('currentPage', top.route)
       storage.set('currentPageOptions', { ...top.query })
     }

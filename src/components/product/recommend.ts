@@ -4,6 +4,7 @@ import type { AppServices } from '../../App/services'
 import { recommendedProduct, type RecommendedProduct } from '../../../contract/catalogue'
 import { asNumber, asText, pick } from '../../../contract/read'
 import { list } from '../../../contract/schema'
+import { PRODUCT_DETAIL } from '../../shop/links'
 
 export function recommendProduct(app: Pick<AppServices, '_post' | 'gotoPage'>, location: number) {
   const state = reactive({ isShow: false, showName: '', listData: [] as RecommendedProduct[] })
@@ -13,5 +14,5 @@ export function recommendProduct(app: Pick<AppServices, '_post' | 'gotoPage'>, l
     state.showName = asText(pick(env.data, 'recommend.name'))
     state.listData = list(recommendedProduct)(pick(env.data, 'list'))
   })
-  return { state, open: (p: RecommendedProduct) => app.gotoPage(`pages/product/detail/detail?product_id=${p.product_id}`) }
+  return { state, open: (p: RecommendedProduct) => app.gotoPage(`${PRODUCT_DETAIL}?product_id=${p.product_id}`) }
 }

@@ -1,6 +1,7 @@
 // The SKU selector: one value per specification group and a quantity, then the cart or the order confirmation.
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
+import type { RouteHref } from '../../App/routes'
 import { asNumber, asRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 import type { ActivitySku, SpecItem } from '../../../contract/catalogue'
@@ -195,7 +196,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
   }
 
   /** The order confirmation's address for the mode and activity; null when no activity SKU has the choice. */
-  function confirmRoute(): string | null {
+  function confirmRoute(): RouteHref | null {
     const { detail, show_sku, plus_name } = state.form
     const base = { product_num: show_sku.sum, product_sku_id: show_sku.spec_sku_id }
     const activity = state.mode === 'deposit' ? activitySkus.value : null

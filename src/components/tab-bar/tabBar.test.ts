@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parsePath } from '../../host/stack'
+import type { RouteHref } from '../../App/routes'
 import type { TabBarItem, TabBarSettings as Sent } from '../../../contract/settings'
 import { testApp } from '../../testing/app'
 import { tabBarModel } from './tabBar'
@@ -11,7 +12,7 @@ const LIST = [item('/pages/index/index', 'home'), item('/pages/article/list/list
 const CUSTOM: TabBarSettings = { is_auto: 1, type: 0, backgroundColor: '#fff', textColor: '#999', textHoverColor: '#f00', list: LIST }
 const NAV = (vars: TabBarSettings) => ({ code: 1, msg: '', data: { vars: { data: vars } } })
 
-async function bar(path: string, answer: TabBarSettings | null, stored?: TabBarSettings) {
+async function bar(path: RouteHref, answer: TabBarSettings | null, stored?: TabBarSettings) {
   const t = testApp({ stored: stored ? { TabBar: stored } : {}, stack: [path] })
   if (answer) t.host.backend.on('index/nav', NAV(answer))
   const m = tabBarModel(t.app, parsePath(path))
@@ -21,7 +22,7 @@ async function bar(path: string, answer: TabBarSettings | null, stored?: TabBarS
 }
 
 describe('custom tab bar', () => {
-  it.each([
+  it.each<[string, RouteHref, TabBarSettings, boolean]>([
     ['a route in the list', '/pages/article/list/list', CUSTOM, true],
     ['a route not in the list', '/pages/order/myorder', CUSTOM, false],
     ['the article detail of the item', '/pages/article/detail/detail?article_id=7', CUSTOM, true],

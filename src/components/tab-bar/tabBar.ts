@@ -2,21 +2,23 @@
 import { computed, shallowRef } from 'vue'
 import type { AppServices } from '../../App/services'
 import type { PageEntry } from '../../host/types'
+import type { Route } from '../../App/routes'
 import { readTabBar } from '../../common/storage'
 import type { TabBar, TabBarItem, TabBarSettings } from '../../../contract/settings'
 import { usesHostTabBar } from '../../common/gotopage'
 import { isRecord, pick } from '../../../contract/read'
 
 /** Screens a bar item may point at one of, so their query is part of the route compared. */
-const BY_FULL_PATH = ['pages/diy-page/diy-page', 'pages/article/detail/detail']
+const BY_FULL_PATH: readonly Route[] = ['pages/diy-page/diy-page', 'pages/article/detail/detail']
+const HOME: Route = 'pages/index/index'
 
 /** The route the items are compared with: the screen's path as opened for those two, its bare route otherwise. */
 export function currentRoute(entry: Pick<PageEntry, 'route' | 'fullPath'>): string {
-  return BY_FULL_PATH.includes(entry.route) ? entry.fullPath : `/${entry.route}`
+  return BY_FULL_PATH.some((r) => r === entry.route) ? entry.fullPath : `/${entry.route}`
 }
 
 export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | 'fullPath'>) {
-  if (app.host.pages.top()?.route === 'pages/index/index') app.$store.changefootTab('首页')
+  if (app.host.pages.top()?.route === HOME) app.$store.changefootTab('首页')
   const settings = shallowRef<TabBar | null>(readTabBar(app.storage))
   const answered = shallowRef(false)
   const route = currentRoute(entry)
@@ -57,7 +59,7 @@ export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | '
   function tap(item: TabBarItem): void {
     if (item.text === app.footTabberData.active) return
     app.$store.changefootTab(item.text)
-    app.gotoPage(item.link_url)
+    app.gotoLink(item.link_url)
   }
 
   return { settings, shown, list, showIcon, showText, isActive, iconOf, textColorOf, tap }

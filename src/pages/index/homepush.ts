@@ -4,7 +4,7 @@ import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../..
 import { singleFlight } from '../../utils/singleFlight'
 
 /** The operator's promotion popup: opens once per promotion name, until closed. */
-export function homepushModel(app: Pick<AppServices, 'storage' | 'host' | 'gotoPage' | '_get'>, record: JsonRecord) {
+export function homepushModel(app: Pick<AppServices, 'storage' | 'host' | 'gotoLink' | '_get'>, record: JsonRecord) {
   const name = asText(record.name)
   const type = asNumber(record.type)
   const coupons = asRecords(record.coupon).map((c) => ({ coupon_id: asText(c.coupon_id), name: asText(c.name), type: asText(c.type) }))
@@ -20,7 +20,7 @@ export function homepushModel(app: Pick<AppServices, 'storage' | 'host' | 'gotoP
   function follow() {
     close()
     const route = asText(asRecord(record.link).url).replace(/^\/+/, '')
-    if (route) app.gotoPage(`/${route}`)
+    if (route) app.gotoLink(`/${route}`)
   }
 
   /** "立即领取" of type 3: every coupon of the promotion at once. */

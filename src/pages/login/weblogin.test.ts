@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/app'
+import type { RouteHref } from '../../App/routes'
 import type { StorageSchema } from '../../common/storage'
 import { webLoginScreen } from './weblogin'
 
 const LOGIN_ANSWER = { code: 1, msg: 'ok', data: { token: 'tok', user_id: 9, invite_code: 'ABC123' } }
 
-function screen(stored: Partial<StorageSchema> = {}, stack = ['/pages/user/index/index', '/pages/login/weblogin']) {
+function screen(stored: Partial<StorageSchema> = {}, stack: RouteHref[] = ['/pages/user/index/index', '/pages/login/weblogin']) {
   const t = testApp({ stored, stack })
   t.host.backend.on('index/policy', { code: 1, data: { service: 'https://docs.test/s?a=1&b=2', privacy: '' } })
   t.host.backend.on('user.userweb/sendCode', { code: 1, msg: 'ok', data: null })
@@ -223,7 +224,7 @@ describe('documents, back and the agreement row', () => {
     expect(host.pages.top()?.query.url).toBe('https://docs.test/s?a=1&b=2')
   })
 
-  it.each([
+  it.each<[RouteHref[], { kind: string; path: string }]>([
     [['/pages/user/index/index', '/pages/login/weblogin'], { kind: 'back', path: '1' }],
     [['/pages/login/weblogin'], { kind: 'reLaunch', path: '/pages/index/index' }],
   ])('back with the stack %j goes %j', (stack, navigation) => {

@@ -32,7 +32,7 @@ export function returnToRemembered(app: AppServices): void {
     return
   }
   const options = app.storage.get('currentPageOptions')
-  app.gotoPage(app.withQuery(`/${page}`, isRecord(options) ? options : {}))
+  app.gotoLink(app.withQuery(page, isRecord(options) ? options : {}))
 }
 
 export function webLoginScreen(app: AppServices) {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
+import type { RouteHref } from '../../App/routes'
 import { CASHIER_ORDER_TYPE, DELIVERY, ORDER_KIND, PAY_TYPE, type OrderKind } from '../../../contract/codes'
 import { twoDecimals } from '../../../contract/money'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../../contract/read'
@@ -246,7 +247,7 @@ export function confirmOrderScreen(app: AppServices) {
     app.gotoPage(state.exist_address ? '/pages/user/address/address?source=order' : '/pages/user/address/add/add?delta=1')
   }
 
-  function cashierPath(orderId: unknown): string {
+  function cashierPath(orderId: unknown): RouteHref {
     const t = state.options.order_type
     if (t === ORDER_KIND.deposit) return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.deposit, order_id: asText(orderId) })
     if (t === ORDER_KIND.retainage) return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.goods, order_id: asText(orderId) })

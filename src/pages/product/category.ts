@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
+import type { RouteHref } from '../../App/routes'
 import { category as categorySchema, type Category, type ChildCategory } from '../../../contract/catalogue'
 import { asNumber, pick } from '../../../contract/read'
 import { list } from '../../../contract/schema'
 
 /** The product list of one category, always from the first sort order and without a keyword. */
-export function categoryListRoute(categoryId: number): string {
+export function categoryListRoute(categoryId: number): RouteHref {
   return `/pages/product/list/list?category_id=${categoryId}&sortType=all&search=&sortPrice=0`
 }
 

@@ -14,7 +14,7 @@ const DEFAULT_INTERVAL = 3000
 /** Faster than the slide transition would only stack transitions. */
 const MIN_INTERVAL = 500
 
-export function bannerModel(app: Pick<AppServices, 'host' | 'gotoPage'>, itemData: unknown) {
+export function bannerModel(app: Pick<AppServices, 'host' | 'gotoLink'>, itemData: unknown) {
   const { style, params, rows } = itemParts(itemData)
   const slides: Slide[] = rows.map((r) => ({ imgUrl: asText(r.imgUrl), linkUrl: asText(r.linkUrl), videoUrl: asText(r.videoUrl) }))
   // Read once, when the widget is created.

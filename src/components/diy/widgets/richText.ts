@@ -5,7 +5,7 @@ import { colour, itemParts, px } from '../widget'
 import { openLink } from '../../../shop/links'
 
 /** The operator's formatted text (`params.content`), shown only once sanitised. */
-export function richTextModel(app: Pick<AppServices, 'host' | 'gotoPage'>, itemData: unknown) {
+export function richTextModel(app: Pick<AppServices, 'host' | 'gotoLink'>, itemData: unknown) {
   const { style, params } = itemParts(itemData)
   const state = reactive({ html: '' })
   const content = asText(params.content)

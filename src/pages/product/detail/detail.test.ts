@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reply } from '../../../host/memory'
 import { specSelector } from '../../../components/spec/spec'
 import { testApp } from '../../../testing/app'
+import type { RouteHref } from '../../../App/routes'
 import { productDetailScreen } from './detail'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0) / 1000
@@ -61,7 +62,7 @@ function answer(detail: Record<string, unknown> = {}, extra: Record<string, unkn
   }
 }
 
-function open(data: ReturnType<typeof answer> | ReturnType<typeof reply.raw> = answer(), query: Record<string, string> = { product_id: '9' }, stack = ['/pages/index/index']) {
+function open(data: ReturnType<typeof answer> | ReturnType<typeof reply.raw> = answer(), query: Record<string, string> = { product_id: '9' }, stack: RouteHref[] = ['/pages/index/index']) {
   const t = testApp({ stack: [...stack, `/pages/product/detail/detail?product_id=9`] })
   t.host.backend.on('product.product/detail', data)
   const m = productDetailScreen(t.app)
@@ -331,7 +332,7 @@ describe('the rest of the screen', () => {
     expect(host.backend.last('product.product/detail')?.data).toMatchObject({ product_id: '5', url: '' })
   })
 
-  it.each([
+  it.each<[RouteHref[], { kind: string; path: string }]>([
     [['/pages/index/index'], { kind: 'back', path: '1' }],
     [[], { kind: 'reLaunch', path: '/pages/index/index' }],
   ])('the back arrow with %j below', (stack, navigation) => {

@@ -15,7 +15,7 @@ type ActiveName = '' | 'preview' | 'advance' | 'secKill'
 
 type Services = Pick<
   AppServices,
-  '_get' | '_post' | 'host' | 'gotoPage' | 'withQuery' | 'topBarTop' | 'getVisitcode' | 'format_content' | 'yulan' | 'points_name' | 'saveImageToAlbum'
+  '_get' | '_post' | 'host' | 'gotoPage' | 'gotoLink' | 'withQuery' | 'topBarTop' | 'getVisitcode' | 'format_content' | 'yulan' | 'points_name' | 'saveImageToAlbum'
 >
 
 /** "已选：红色 / XL" when every group has a choice, else the names of the groups still without one. */

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
+import { PRODUCT_DETAIL } from '../../../shop/links'
 import { createPager } from '../../../utils/pager'
 import { brand, productRow, type Brand, type ProductRow } from '../../../../contract/catalogue'
 import { asNumber, pick } from '../../../../contract/read'
@@ -91,6 +92,6 @@ export function productListScreen(app: Pick<AppServices, '_get' | '_post' | 'got
     /** The keyboard's search key: page 1 with every filter and the new keyword. */
     confirmSearch: () => pager.reload(),
     toggleLayout: () => (state.isLieBiao = !state.isLieBiao),
-    openProduct: (row: ProductRow) => app.gotoPage(`pages/product/detail/detail?product_id=${row.product_id}`),
+    openProduct: (row: ProductRow) => app.gotoPage(`${PRODUCT_DETAIL}?product_id=${row.product_id}`),
   }
 }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
+import type { RouteHref } from '../../../App/routes'
 import { staticUrl } from '../../../static'
 import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../../contract/read'
 
@@ -8,7 +9,7 @@ export interface OrderTab {
   /** Key into `orderCount`. */
   key: 'payment' | 'delivery' | 'received' | 'comment' | 'refund'
   icon: string
-  link: string
+  link: RouteHref
 }
 
 export const ORDER_TABS: readonly OrderTab[] = [
@@ -58,7 +59,7 @@ export function userCentreScreen(app: AppServices) {
     return mobile ? maskMobile(mobile) : `ID: ${asText(state.detail.user_id)}`
   })
   const showBindCard = computed(() => isLogin.value && !asText(state.detail.mobile))
-  const figures = computed(() => [
+  const figures = computed((): { label: string; value: string; link: RouteHref }[] => [
     { label: '余额', value: asText(state.detail.balance, '0') || '0', link: '/pages/user/my-wallet/my-wallet' },
     { label: app.points_name(), value: asText(state.detail.points, '0') || '0', link: '/pages/user/points/points' },
     { label: '优惠券', value: asText(state.coupon, '0') || '0', link: '/pages/user/my-coupon/my-coupon' },
@@ -95,9 +96,12 @@ export function userCentreScreen(app: AppServices) {
     scanQrcode: () => app.gotoPage('/pages/user/scan/scan'),
   }
 
-  /** A route beginning with "/" opens; any other link names an action of this screen. */
+  /** The screen's own links: the settings button, the figures, the order shortcuts. */
+  const open = (path: RouteHref) => app.gotoPage(path)
+
+  /** An operator's menu link: a route beginning with "/" opens; any other link names an action of this screen. */
   function openLink(link: string) {
-    if (link.startsWith('/')) app.gotoPage(link)
+    if (link.startsWith('/')) app.gotoLink(link)
     else if (Object.hasOwn(actions, link)) actions[link]()
   }
 
@@ -121,6 +125,7 @@ export function userCentreScreen(app: AppServices) {
     showBindCard,
     figures,
     badgeOf,
+    open,
     openLink,
     tapUser,
     onShow,
