@@ -13,10 +13,12 @@ import { loadRegistry } from './core/registry.ts'
 import { type SmsSender, smsSenderNamed } from './core/sms.ts'
 import { assertTimeZone } from './core/time.ts'
 import { type Db, openDatabase } from './db/open.ts'
-import { MEMORY_DB, dbPathFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv } from './env.ts'
+import type { LimitSettings } from './core/limits.ts'
+import { MEMORY_DB, dbPathFromEnv, limitsFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv } from './env.ts'
 import { registerApi } from './http/api.ts'
 import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
+import { guardsOf, registerLimits } from './http/limits.ts'
 import { UPLOADS_PREFIX, UPLOAD_LIMITS, registerUpload } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { registerSandboxPage } from './http/sandbox-page.ts'
@@ -42,6 +44,8 @@ export interface ServerOptions {
   smsSender?: SmsSender
   /** The time every action and the seeding of a new database read; default the system time. */
   clock?: Clock
+  /** Limits on logins and SMS codes; default the TAMVERA_LIMIT_* settings. */
+  limits?: LimitSettings
 }
 
 const defaultApiRoot = fileURLToPath(new URL('./api/', import.meta.url))
@@ -84,12 +88,14 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   })
 
   app.register(formbody)
+  registerLimits(app, clock)
   app.register(multipart, { limits: UPLOAD_LIMITS })
   // Upload names are generated once and never reused, so their content never changes.
   app.register(fastifyStatic, { root: uploadDir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, maxAge: '365d', immutable: true })
   app.register(async (scope) => {
-    registerApi(scope, await loadRegistry(options.apiRoot ?? defaultApiRoot), services)
-    registerUpload(scope, services, uploadDir)
+    const guards = guardsOf(scope, options.limits ?? limitsFromEnv())
+    registerApi(scope, await loadRegistry(options.apiRoot ?? defaultApiRoot), services, guards)
+    registerUpload(scope, services, uploadDir, guards)
     registerGeneratedFiles(scope, services, uploadDir)
     registerDocuments(scope, services)
     registerSandboxPage(scope, services)

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_LIMITS, type LimitSettings } from './core/limits.ts'
 
 // Environment settings of the demo backend, read here and nowhere else.
 
@@ -32,4 +33,26 @@ export function listenAddressFromEnv(): { host: string; port: number } {
   const port = Number(process.env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   return { host: process.env.HOST || '127.0.0.1', port }
+}
+
+/** The setting of each limit, written "<count>/<minutes>": TAMVERA_LIMIT_SMS_CLIENT=10/1. */
+export const LIMIT_SETTINGS: Record<keyof LimitSettings, string> = {
+  passwordPerNumber: 'TAMVERA_LIMIT_PASSWORD_NUMBER',
+  passwordPerClient: 'TAMVERA_LIMIT_PASSWORD_CLIENT',
+  codePerNumber: 'TAMVERA_LIMIT_CODE_NUMBER',
+  codePerClient: 'TAMVERA_LIMIT_CODE_CLIENT',
+  smsPerNumber: 'TAMVERA_LIMIT_SMS_NUMBER',
+  smsPerClient: 'TAMVERA_LIMIT_SMS_CLIENT',
+  smsTotal: 'TAMVERA_LIMIT_SMS_TOTAL',
+}
+
+export function limitsFromEnv(): LimitSettings {
+  const entries = Object.entries(LIMIT_SETTINGS).map(([name, variable]) => {
+    const text = process.env[variable]
+    if (!text) return [name, DEFAULT_LIMITS[name as keyof LimitSettings]]
+    const match = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(text)
+    if (!match || Number(match[2]) === 0) throw new Error(`${variable} is not "<count>/<minutes>": ${text}`)
+    return [name, { max: Number(match[1]), seconds: Number(match[2]) * 60 }]
+  })
+  return Object.fromEntries(entries) as LimitSettings
 }

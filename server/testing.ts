@@ -30,6 +30,8 @@ export interface CallOptions {
   params?: Record<string, string | undefined>
   /** Sent as `Authori-Zation: Bearer <token>`. */
   token?: string
+  /** The client's address; default 127.0.0.1. */
+  from?: string
 }
 
 export async function callApi<T = unknown>(app: FastifyInstance, route: string, call: CallOptions = {}): Promise<Answer<T>> {
@@ -39,10 +41,11 @@ export async function callApi<T = unknown>(app: FastifyInstance, route: string, 
   const form = new URLSearchParams(entries).toString()
   const auth = call.token === undefined ? {} : { 'authori-zation': `Bearer ${call.token}` }
   const url = `/index.php/api/${route}`
+  const client = call.from === undefined ? {} : { remoteAddress: call.from }
   const response =
     call.method === 'POST'
-      ? await app.inject({ method: 'POST', url, payload: form, headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' } })
-      : await app.inject({ method: 'GET', url: `${url}?${form}`, headers: auth })
+      ? await app.inject({ method: 'POST', url, payload: form, headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' }, ...client })
+      : await app.inject({ method: 'GET', url: `${url}?${form}`, headers: auth, ...client })
   expect(response.statusCode).toBe(200)
   return response.json<Answer<T>>()
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts'
 import { userIdFromToken } from './auth.ts'
 import { ApiError, CODE, Envelope, MSG, fail, ok } from './envelope.ts'
+import type { Guard } from './limits.ts'
 import { type Paging, readPaging } from './paging.ts'
 import type { SmsSender } from './sms.ts'
 
@@ -44,6 +45,8 @@ export interface ActionContext<UserId extends number | null = number | null> {
   /** The parsed JSON text of a parameter; its shape is the caller's to check. */
   json(name: string, options?: { default?: unknown }): unknown
   paging(): Paging
+  /** Counts a password login, an SMS code check or a code sent against the request's limits. */
+  guard: Guard
 }
 
 export type Handler<UserId extends number | null> = (ctx: ActionContext<UserId>) => unknown
@@ -84,6 +87,7 @@ export interface Invocation {
   token: string
   /** scheme://host[:port] of the request. */
   origin: string
+  guard: Guard
 }
 
 function paramReaders(params: Invocation['params']) {
@@ -156,6 +160,7 @@ export async function invoke(act: Action, services: Services, call: Invocation):
       userId,
       token: call.token,
       url: (path) => completeUrl(call.origin, path),
+      guard: call.guard,
     })
     return result instanceof Envelope ? result : ok(result)
   } catch (error) {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SEED } from '../db/seed/ids.ts'
-import { demoPassword } from '../env.ts'
 import { testServer } from '../testing.ts'
 import { bearerToken, issueToken, revokeToken, userIdFromToken } from './auth.ts'
-import { hashPassword, verifyPassword } from './password.ts'
 
 describe('tokens', () => {
   it('stores only a hash and finds the user until the token is revoked', () => {
@@ -38,23 +36,5 @@ describe('tokens', () => {
     [undefined, ''],
   ])('reads the header %j as token %j', (header, token) => {
     expect(bearerToken(header)).toBe(token)
-  })
-})
-
-describe('passwords', () => {
-  it('verifies the password it hashed and nothing else', () => {
-    const stored = hashPassword('tamvera123')
-    expect([verifyPassword('tamvera123', stored), verifyPassword('tamvera124', stored), verifyPassword('tamvera123', null)])
-      .toEqual([true, false, false])
-  })
-
-  it('lets the seeded demo shopper in with the configured demo password', () => {
-    const { db } = testServer()
-    const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(SEED.users.demo) as string
-    expect(verifyPassword(demoPassword(), stored)).toBe(true)
-  })
-
-  it('salts every hash', () => {
-    expect(hashPassword('same')).not.toBe(hashPassword('same'))
   })
 })

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open.ts'
 import { ApiError } from './envelope.ts'
+import type { Guard } from './limits.ts'
 
 export type SmsPurpose = 'login' | 'reset' | 'bind'
 
@@ -63,22 +64,35 @@ function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest()
 }
 
-/** Issues a code for a mobile and purpose and hands it to the sender; at most one per RESEND_SECONDS per mobile. */
-export async function sendSmsCode(db: Db, sender: SmsSender, mobile: string, purpose: SmsPurpose): Promise<void> {
+/**
+ * Issues a code for a mobile and purpose and hands it to the sender; at most one per RESEND_SECONDS per mobile,
+ * and within the guard's limits. A code that is not to be delivered is still recorded, so the answers and the
+ * resend rule are the same whether it goes out or not.
+ */
+export async function sendSmsCode(
+  db: Db,
+  sender: SmsSender,
+  guard: Guard,
+  message: { mobile: string; purpose: SmsPurpose; deliver: boolean },
+): Promise<void> {
+  const { mobile, purpose } = message
   const recent = db
     .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > unixepoch() - ?')
     .get(mobile, RESEND_SECONDS)
   if (recent !== undefined) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  const attempt = await guard('sms')
   const code = String(randomInt(1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = db
     .prepare('INSERT INTO sms_codes (mobile, purpose, salt, code_hash, expires_at) VALUES (?, ?, ?, ?, unixepoch() + ?)')
     .run(mobile, purpose, salt, hashCode(salt, code).toString('hex'), CODE_TTL_SECONDS).lastInsertRowid
+  if (!message.deliver) return
   try {
     await sender.send({ mobile, code, purpose })
   } catch {
-    // An undelivered code must not block the next request for a minute.
+    // An undelivered code must not block the next request for a minute, nor count against the number.
     db.prepare('DELETE FROM sms_codes WHERE sms_code_id = ?').run(id)
+    await attempt.giveBack()
     throw new ApiError('验证码发送失败，请稍后再试')
   }
 }
@@ -92,7 +106,7 @@ interface CodeRow {
 }
 
 /** Spends the latest code of a mobile and purpose; throws the reason when it does not match. */
-export function takeSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string): void {
+function takeSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string): void {
   const row = db
     .prepare(`SELECT sms_code_id, salt, code_hash, tries, (used_at IS NULL AND expires_at > unixepoch()) AS live
       FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sms_code_id DESC LIMIT 1`)
@@ -105,4 +119,11 @@ export function takeSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: s
     throw new ApiError(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   db.prepare('UPDATE sms_codes SET used_at = unixepoch() WHERE sms_code_id = ?').run(row.sms_code_id)
+}
+
+/** Spends a code as takeSmsCode does, counting every failure against the number and the client. */
+export async function spendSmsCode(db: Db, guard: Guard, mobile: string, purpose: SmsPurpose, code: string): Promise<void> {
+  const attempt = await guard('code')
+  takeSmsCode(db, mobile, purpose, code)
+  await attempt.giveBack()
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open.ts'
-import { hashPassword } from './password.ts'
+import { hashPasswordNow } from './password.ts'
 
 const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
@@ -34,7 +34,7 @@ export function createUser(db: Db, user: NewUser): number {
     user.mobile,
     user.nickname,
     user.avatar ?? '',
-    user.password ? hashPassword(user.password) : null,
+    user.password ? hashPasswordNow(user.password) : null,
     user.balance_cents ?? 0,
     user.points ?? 0,
     user.grade_id ?? null,

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type ActionContext, type Services, action, invoke } from '../core/action.ts'
 import { bearerToken } from '../core/auth.ts'
 import { ApiError, MSG, fail } from '../core/envelope.ts'
+import type { Guard } from '../core/limits.ts'
 import { requestOrigin } from './request.ts'
 
 export const UPLOAD_ROUTE = '/api/file.upload/image'
@@ -100,7 +101,7 @@ function storeFile(ctx: ActionContext<number>, file: UploadedFile | null, upload
 }
 
 /** POST /index.php?s=/api/file.upload/image, multipart with the file in `iFile`. */
-export function registerUpload(app: FastifyInstance, services: Services, uploadDir: string): void {
+export function registerUpload(app: FastifyInstance, services: Services, uploadDir: string, guards: (request: FastifyRequest) => Guard): void {
   app.post('/index.php', async (request) => {
     const { s } = request.query as { s?: unknown }
     if (s !== UPLOAD_ROUTE) return fail(MSG.unknownRoute)
@@ -119,6 +120,7 @@ export function registerUpload(app: FastifyInstance, services: Services, uploadD
       // The header's token wins; the form field serves clients that cannot set headers on uploads.
       token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
       origin: requestOrigin(request),
+      guard: guards(request),
     })
   })
 }

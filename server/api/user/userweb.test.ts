@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import type { ServerOptions } from '../../app.ts'
 import { issueToken } from '../../core/auth.ts'
+import { fixedClock } from '../../core/clock.ts'
+import { DEFAULT_LIMITS } from '../../core/limits.ts'
 import { memorySmsSender } from '../../core/sms.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { demoPassword } from '../../env.ts'
-import { callApi, testServer } from '../../testing.ts'
+import { TEST_NOW, callApi, testServer } from '../../testing.ts'
 
 const NEW_MOBILE = '13912345678'
 
-function shop() {
+function shop(options: ServerOptions = {}) {
   const sms = memorySmsSender()
-  const { app, db } = testServer({ smsSender: sms })
-  const post = <T = unknown>(route: string, params: Record<string, string>, token?: string) =>
-    callApi<T>(app, route, { method: 'POST', params, token })
+  const clock = fixedClock(TEST_NOW)
+  const { app, db } = testServer({ smsSender: sms, clock, ...options })
+  const post = <T = unknown>(route: string, params: Record<string, string>, token?: string, from?: string) =>
+    callApi<T>(app, route, { method: 'POST', params, token, from })
   /** Lets the next code go out at once, as if the minute had passed. */
   const waitMinute = () => db.prepare('UPDATE sms_codes SET created_at = created_at - 61').run()
-  return { app, db, sms, post, waitMinute }
+  return { app, db, sms, clock, post, waitMinute }
 }
 
 interface Login {
@@ -32,7 +36,7 @@ describe('user.userweb/sendCode', () => {
     expect(code).toMatch(/^\d{6}$/)
     const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())
     expect(stored).not.toContain(`"${code}"`)
-    expect(await post('user.userweb/sendCode', { mobile: NEW_MOBILE })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await post('user.userweb/sendCode', { mobile: NEW_MOBILE, type: 'reset' })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' })
     waitMinute()
     expect((await post('user.userweb/sendCode', { mobile: NEW_MOBILE, type: 'login' })).code).toBe(1)
     expect(sms.sent).toHaveLength(2)
@@ -41,11 +45,26 @@ describe('user.userweb/sendCode', () => {
   it.each([
     [{ mobile: '12345678901', type: 'login' }, '请输入正确的手机号'],
     [{ mobile: NEW_MOBILE, type: 'other' }, '参数 type 不正确'],
-    [{ mobile: NEW_MOBILE, type: 'reset' }, '该手机号尚未注册'],
   ])('refuses %j with "%s" and sends nothing', async (params, msg) => {
     const { sms, post } = shop()
     expect(await post('user.userweb/sendCode', params)).toMatchObject({ code: 0, msg })
     expect(sms.sent).toEqual([])
+  })
+
+  it('answers a reset code for a number without an account as for any other, and sends it nowhere', async () => {
+    const { sms, post } = shop()
+    const ask = (mobile: string) => post('user.userweb/sendCode', { mobile, type: 'reset' })
+    const answers = [await ask(SEED.mobiles.demo), await ask(NEW_MOBILE), await ask(SEED.mobiles.demo), await ask(NEW_MOBILE)]
+    expect(answers.map((a) => a.msg)).toEqual(['验证码已发送', '验证码已发送', '验证码发送过于频繁，请稍后再试', '验证码发送过于频繁，请稍后再试'])
+    expect(sms.sent.map((m) => m.mobile)).toEqual([SEED.mobiles.demo])
+  })
+
+  it('sends a binding code only to a logged-in account', async () => {
+    const { db, sms, post } = shop()
+    expect(await post('user.userweb/sendCode', { mobile: NEW_MOBILE })).toMatchObject({ code: -1, msg: '请先登录' })
+    expect(await post('user.userweb/sendCode', { mobile: NEW_MOBILE }, 'not-a-token')).toMatchObject({ code: -1, msg: '登录已失效，请重新登录' })
+    expect((await post('user.userweb/sendCode', { mobile: NEW_MOBILE }, issueToken(db, SEED.account.users.unbound))).code).toBe(1)
+    expect(sms.sent).toEqual([{ mobile: NEW_MOBILE, code: expect.any(String), purpose: 'bind' }])
   })
 })
 
@@ -138,17 +157,121 @@ describe('user.userweb/bindMobile', () => {
   it('binds a free number to the logged-in account and refuses one held by another', async () => {
     const { app, db, sms, post, waitMinute } = shop()
     const token = issueToken(db, SEED.account.users.unbound)
-    await post('user.userweb/sendCode', { mobile: SEED.mobiles.plain })
+    expect(await post('user.userweb/bindMobile', { mobile: SEED.mobiles.plain, code: '123456' }, token)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    await post('user.userweb/sendCode', { mobile: SEED.mobiles.plain }, token)
     expect(await post('user.userweb/bindMobile', { mobile: SEED.mobiles.plain, code: sms.lastCode(SEED.mobiles.plain) ?? '' }, token)).toMatchObject({
       code: 0,
       msg: '该手机号已绑定其他账号',
     })
     expect(await post('user.userweb/bindMobile', { mobile: NEW_MOBILE, code: '' }, token)).toMatchObject({ msg: '验证码不能为空！' })
     waitMinute()
-    await post('user.userweb/sendCode', { mobile: NEW_MOBILE })
+    await post('user.userweb/sendCode', { mobile: NEW_MOBILE }, token)
     expect((await post('user.userweb/bindMobile', { mobile: NEW_MOBILE, code: sms.lastCode(NEW_MOBILE) ?? '' }, token)).code).toBe(1)
     const { data } = await callApi<{ userInfo: { mobile: string } }>(app, 'user.index/setting', { token })
     expect(data.userInfo.mobile).toBe(NEW_MOBILE)
     expect((await post('user.userweb/bindMobile', { mobile: NEW_MOBILE, code: '123456' })).code).toBe(-1)
+  })
+})
+
+describe('refusals that tell nothing about a number', () => {
+  it.each([
+    ['without a code asked for', false, '验证码已失效，请重新获取'],
+    ['with a code asked for', true, '验证码错误'],
+  ])('refuses a reset %s alike for a registered and an unknown number', async (_case, asked, msg) => {
+    const { post } = shop()
+    const reset = async (mobile: string) => {
+      if (asked) await post('user.userweb/sendCode', { mobile, type: 'reset' })
+      return post('user.userweb/resetPassword', { mobile, code: '000000', password: 'newpass123', repassword: 'newpass123' })
+    }
+    // A sent code of 000000 is one in a million; the registered number's answer would then be a success.
+    expect([await reset(SEED.mobiles.demo), await reset(NEW_MOBILE)]).toEqual([
+      { code: 0, msg, data: null },
+      { code: 0, msg, data: null },
+    ])
+  })
+})
+
+describe('limits on guessing and sending', () => {
+  const login = (post: ReturnType<typeof shop>['post'], mobile: string, password: string, from?: string) =>
+    post('user.userweb/login', { mobile, password }, undefined, from)
+
+  it('locks a number for a while after five failed logins, even to the right password, and lets it in after', async () => {
+    const { clock, post } = shop()
+    for (let i = 0; i < 5; i++) expect((await login(post, SEED.mobiles.demo, 'wrong-pass1')).msg).toBe('手机号或密码错误')
+    expect(await login(post, SEED.mobiles.demo, demoPassword())).toEqual({ code: 0, msg: '登录失败次数过多，请15分钟后再试', data: null })
+    expect((await login(post, SEED.mobiles.plain, demoPassword())).code).toBe(1)
+    clock.advance(10 * 60)
+    expect((await login(post, SEED.mobiles.demo, demoPassword())).msg).toBe('登录失败次数过多，请5分钟后再试')
+    clock.advance(5 * 60)
+    expect((await login(post, SEED.mobiles.demo, demoPassword())).code).toBe(1)
+  })
+
+  it('counts an unknown number and a successful login as a guess would: the first fails, the second is given back', async () => {
+    const { post } = shop()
+    for (let i = 0; i < 3; i++) await login(post, SEED.mobiles.demo, demoPassword())
+    for (let i = 0; i < 5; i++) await login(post, NEW_MOBILE, 'whatever1')
+    expect((await login(post, SEED.mobiles.demo, demoPassword())).code).toBe(1)
+    expect((await login(post, NEW_MOBILE, 'whatever1')).msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('locks a client address after twenty failed logins over any numbers, and no other client', async () => {
+    const { post } = shop()
+    for (let i = 0; i < 20; i++) await login(post, `1390000${String(i).padStart(4, '0')}`, 'whatever1', '203.0.113.7')
+    expect((await login(post, SEED.mobiles.demo, demoPassword(), '203.0.113.7')).msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await login(post, SEED.mobiles.demo, demoPassword(), '198.51.100.1')).code).toBe(1)
+  })
+
+  it('locks SMS-code login of a number after ten wrong codes, the right one included, until the window ends', async () => {
+    const { clock, sms, post, waitMinute } = shop()
+    const smsLogin = (code: string) => post('user.userweb/smsLogin', { mobile: NEW_MOBILE, code })
+    for (let round = 0; round < 2; round++) {
+      waitMinute()
+      await post('user.userweb/sendCode', { mobile: NEW_MOBILE, type: 'login' })
+      for (let i = 0; i < 5; i++) await smsLogin(sms.lastCode(NEW_MOBILE) === '000000' ? '111111' : '000000')
+    }
+    waitMinute()
+    await post('user.userweb/sendCode', { mobile: NEW_MOBILE, type: 'login' })
+    expect(await smsLogin(sms.lastCode(NEW_MOBILE) ?? '')).toEqual({ code: 0, msg: '验证码错误次数过多，请15分钟后再试', data: null })
+    clock.advance(15 * 60)
+    expect((await smsLogin(sms.lastCode(NEW_MOBILE) ?? '')).code).toBe(1)
+  })
+
+  it('sends a number at most five codes an hour, beside the one a minute', async () => {
+    const { clock, sms, post, waitMinute } = shop()
+    const answers = []
+    for (let i = 0; i < 6; i++) {
+      waitMinute()
+      answers.push((await post('user.userweb/sendCode', { mobile: NEW_MOBILE, type: 'login' })).msg)
+      clock.advance(60)
+    }
+    expect(answers).toEqual([...Array(5).fill('验证码已发送'), '该手机号获取验证码次数过多，请55分钟后再试'])
+    expect(sms.sent).toHaveLength(5)
+  })
+
+  it('sends one client at most ten codes a minute, and refuses the eleventh without using up its number', async () => {
+    const { sms, post } = shop()
+    const send = (i: number, from: string) => post('user.userweb/sendCode', { mobile: `1390000${String(i).padStart(4, '0')}`, type: 'login' }, undefined, from)
+    for (let i = 0; i < 10; i++) expect((await send(i, '203.0.113.7')).code).toBe(1)
+    expect(await send(10, '203.0.113.7')).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试', data: null })
+    expect((await send(10, '198.51.100.1')).code).toBe(1)
+    expect(sms.sent).toHaveLength(11)
+  })
+
+  it('sends at most the total a minute from every client together', async () => {
+    const { clock, sms, post } = shop({ limits: { ...DEFAULT_LIMITS, smsTotal: { max: 3, seconds: 60 } } })
+    const send = (i: number) => post('user.userweb/sendCode', { mobile: `1390000${String(i).padStart(4, '0')}`, type: 'login' }, undefined, `198.51.100.${i}`)
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push((await send(i)).msg)
+    clock.advance(60)
+    answers.push((await send(4)).msg)
+    expect(answers).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '短信发送繁忙，请稍后再试', '验证码已发送'])
+    expect(sms.sent).toHaveLength(4)
+  })
+
+  it('gives an undelivered code back to its number', async () => {
+    const { post } = shop({ smsSender: { name: 'down', send: () => Promise.reject(new Error('gateway down')) } })
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await post('user.userweb/sendCode', { mobile: NEW_MOBILE, type: 'login' })).msg)
+    expect(new Set(answers)).toEqual(new Set(['验证码发送失败，请稍后再试']))
   })
 })
