@@ -59,6 +59,8 @@ export const SPEC_TYPE = { single: 10, multi: 20 } as const
 export const STORE_TYPE = { own: 20 } as const
 /** `service_type` of a product's customer service */
 export const SERVICE_TYPE = { contacts: 10, chat: 20 } as const
+/** `type` of a favourite: a followed merchant or a favourite product */
+export const FAVOURITE_TYPE = { merchant: 10, product: 20 } as const
 /** `category_style`: the category screen's layout */
 export const CATEGORY_STYLE = { column: 10, grid: 20, panes: 30 } as const
 /** `location` of recommended products */

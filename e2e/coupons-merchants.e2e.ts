@@ -58,3 +58,69 @@ describe('coupons', () => {
     await expect.poll(() => screen().locator(`.coupon-ticket[data-coupon-id="${K.products}"]`).count()).toBe(0)
   })
 })
+
+describe('merchants', () => {
+  const S = SEED.catalogue.suppliers
+  const follows = (merchant: number) =>
+    t.shop.db.prepare('SELECT COUNT(*) FROM user_favorites WHERE user_id = ? AND type = 10 AND pid = ?').pluck().get(demo, merchant)
+  const rows = () => screen().locator('[data-supplier]').evaluateAll((els) => els.map((e) => e.getAttribute('data-supplier')))
+
+  it('a merchant followed on its home shows in the follows list, and unfollowed there it leaves it', async () => {
+    const { phone } = t
+    await phone.loginAs(demo)
+    await phone.open(`/pages/shop/shop?shop_supplier_id=${S.fashion}`)
+    const follow = screen().locator('.shop-follow')
+    await shows(follow, '关注')
+    await follow.dblclick()
+    await shows(follow, '已关注')
+    expect(phone.requests.filter((r) => r.route === 'user.Favorite/add')).toHaveLength(1)
+    expect(follows(S.fashion)).toBe(1)
+
+    await phone.open('/pages/user/my_collect/my_collect')
+    await expect.poll(rows).toContain(String(S.fashion))
+    await screen().locator(`[data-supplier="${S.fashion}"] .merchant-card`).click()
+    await untilTop('pages/shop/shop')
+    await shows(screen().locator('.shop-follow'), '已关注')
+    await screen().locator('.shop-follow').click()
+    await expect.poll(() => screen().locator('.shop-follow').textContent()).toBe('关注')
+    await screen().locator('.shop-back').click()
+    await untilTop('pages/user/my_collect/my_collect')
+    await expect.poll(rows).toEqual([String(SEED.merchants.followed)])
+    expect(follows(S.fashion)).toBe(0)
+  })
+
+  it('a favourite removed with a double tap stays removed', async () => {
+    const { phone } = t
+    await phone.loginAs(demo)
+    await phone.open('/pages/user/my_attention/my_attention')
+    const first = screen().locator('.favourite').first()
+    await first.waitFor()
+    const id = await first.getAttribute('data-product-id')
+    await first.locator('.favourite-remove').dblclick()
+    const ids = () => screen().locator('.favourite').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))
+    await expect.poll(ids).not.toContain(id)
+    await expect.poll(async () => (await ids()).length).toBe(15)
+    expect(phone.requests.filter((r) => r.route === 'user.Favorite/add')).toHaveLength(1)
+    await phone.page.reload()
+    await screen().locator('.favourite').first().waitFor()
+    expect(await ids()).not.toContain(id)
+    expect(t.shop.db.prepare('SELECT COUNT(*) FROM user_favorites WHERE user_id = ? AND type = 20 AND pid = ?').pluck().get(demo, Number(id))).toBe(0)
+  })
+
+  it('merchants found by name, then sorted by score', async () => {
+    const { phone } = t
+    await phone.open('/pages/shop/shop_list')
+    await expect.poll(rows).toEqual([S.own, S.fashion, S.digital, S.food].map(String))
+    const box = screen().locator('.shop-list-search input')
+    await box.fill('数码')
+    await box.press('Enter')
+    await expect.poll(rows).toEqual([String(S.digital)])
+    expect(await box.inputValue()).toBe('')
+    await screen().locator('[data-sort="score"]').click()
+    await expect.poll(() => phone.requests.filter((r) => r.route === 'supplier.index/list').at(-1)?.params.get('sortType')).toBe('score')
+    await expect.poll(rows).toEqual([String(S.digital)])
+    await phone.open('/pages/shop/shop_list')
+    await screen().locator('[data-sort="score"]').click()
+    await expect.poll(rows).toEqual([S.own, S.food, S.fashion, S.digital].map(String))
+  })
+})

@@ -1,4 +1,6 @@
 // The shopper's favourites: products (type 20) and followed merchants (type 10).
+import type { followedMerchant } from '../../contract/merchant.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
@@ -62,7 +64,7 @@ export function followedMerchants(db: Db, userId: number, paging: Paging, url: U
         fav_count: detail.fav_count,
         score: detail.server_score,
         productList: supplierStrip(db, id, url).map((p) => ({ product_id: p.product_id, logo: p.image, product_price: p.product_price, line_price: p.line_price })),
-      }
+      } satisfies Sent<typeof followedMerchant>
     }),
   }
 }

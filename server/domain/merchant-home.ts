@@ -1,4 +1,6 @@
 // A merchant's home as the shopper sees it.
+import type { merchantHome as merchantHomeRecord } from '../../contract/merchant.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 import { offeredCoupons } from './coupons.ts'
@@ -26,5 +28,5 @@ export function merchantHome(db: Db, shopSupplierId: number, viewer: Viewer) {
     adList: banners.map((path) => ({ image: { file_path: viewer.url(path) } })),
     couponList: offeredCoupons(db, { ...viewer, shopSupplierId }),
     ...(mp_service ? { mp_service } : {}),
-  }
+  } satisfies Sent<typeof merchantHomeRecord>
 }

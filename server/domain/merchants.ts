@@ -1,4 +1,6 @@
 // Merchants: the list of open merchants, one merchant's record and its contacts.
+import type { contacts, merchantRow } from '../../contract/merchant.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
@@ -67,7 +69,7 @@ export function listSuppliers(db: Db, query: { sortType: string; name: string },
         product_price: p.product_price,
         image: p.image ? [{ file_path: p.image }] : [],
       })),
-    }),
+    }) satisfies Sent<typeof merchantRow>,
   }, paging)
 }
 
@@ -76,5 +78,5 @@ export function supplierContacts(db: Db, id: number): { qq: string; wechat: stri
     | { qq: string; wechat: string; phone: string }
     | undefined
   if (!row) throw new ApiError('商户不存在')
-  return row
+  return row satisfies Sent<typeof contacts>
 }

@@ -21,11 +21,15 @@ import { categoryScreen } from './product/category'
 import { productDetailScreen } from './product/detail/detail'
 import { reviewsScreen } from './product/detail/look-evaluate/look-evaluate'
 import { productListScreen } from './product/list/list'
+import { shopScreen } from './shop/shop'
+import { shopListScreen } from './shop/shop_list'
 import { addAddressScreen } from './user/address/add/add'
 import { addressListScreen } from './user/address/address'
 import { editAddressScreen } from './user/address/edit/edit'
 import { userCentreScreen } from './user/index/index'
 import { myCouponScreen } from './user/my-coupon/my-coupon'
+import { myAttentionScreen } from './user/my_attention/my_attention'
+import { myCollectScreen } from './user/my_collect/my_collect'
 import { settingsScreen } from './user/set/set'
 import { webviewScreen } from './webview/webview'
 
@@ -49,11 +53,15 @@ const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppSer
   ['pages/product/detail/detail', { product_id: '9' }, productDetailScreen],
   ['pages/product/detail/look-evaluate/look-evaluate', { product_id: '9' }, reviewsScreen],
   ['pages/product/list/list', { category_id: '3', search: '茶' }, productListScreen],
+  ['pages/shop/shop', { shop_supplier_id: '2' }, shopScreen],
+  ['pages/shop/shop_list', {}, shopListScreen],
   ['pages/user/address/add/add', { delta: '1' }, addAddressScreen],
   ['pages/user/address/address', {}, addressListScreen],
   ['pages/user/address/edit/edit', { address_id: '8' }, editAddressScreen],
   ['pages/user/index/index', {}, userCentreScreen],
   ['pages/user/my-coupon/my-coupon', {}, myCouponScreen],
+  ['pages/user/my_attention/my_attention', {}, myAttentionScreen],
+  ['pages/user/my_collect/my_collect', {}, myCollectScreen],
   ['pages/user/set/set', {}, settingsScreen],
   ['pages/webview/webview', { url: 'https://shop.test/doc' }, webviewScreen],
 ]

@@ -22,6 +22,9 @@ export const couponThreshold = (c: CouponRecord, sign = '') => thresholdText(c.m
 /** Whether the validity is a period rather than days after taking it: `expire_type` says, not the coupon's kind. */
 export const isDated = (c: CouponRecord) => c.expire_type === EXPIRE_TYPE.dated
 
+/** The validity as the coupon detail and the merchant home word it. */
+export const spacedValidity = (c: CouponRecord) => (isDated(c) ? ` 有效期：${c.start_text} 至 ${c.end_text}` : ` 有效期：领取后${c.expire_day}天有效 `)
+
 /** The coupon detail's address for this coupon. */
 export const couponDetailQuery = (c: CouponRecord) => ({ coupon_id: c.coupon_id, apply_range: c.apply_range })
 

@@ -26,3 +26,7 @@ export function openWithId(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, rou
 }
 
 export const openProduct = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, productId: unknown) => openWithId(app, PRODUCT_DETAIL, 'product_id', productId)
+
+export const MERCHANT_HOME = '/pages/shop/shop'
+
+export const openMerchant = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, shopSupplierId: unknown) => openWithId(app, MERCHANT_HOME, 'shop_supplier_id', shopSupplierId)

@@ -21,8 +21,8 @@ function open(query: Record<string, string>, over: Record<string, unknown> = {})
 
 describe('coupon detail', () => {
   it.each([
-    ['20: the coupon’s own products', '20', ['1', '2'], true],
-    ['30: the first page of the category’s products', '30', ['7', '8'], true],
+    ['20: the coupon’s own products', '20', [1, 2], true],
+    ['30: the first page of the category’s products', '30', [7, 8], true],
     ['10: the heading and nothing under it', '10', [], false],
     ['no apply_range: the empty text, whatever the coupon has', '', [], true],
   ])('apply_range %s', async (_, range, ids, grid) => {
@@ -58,7 +58,7 @@ describe('coupon detail', () => {
     const { host, m } = open({ coupon_id: '6', apply_range: '30' })
     m.onShow()
     await host.flush()
-    expect(m.state.listData.map((p) => p.product_id)).toEqual(['7', '8'])
+    expect(m.state.listData.map((p) => p.product_id)).toEqual([7, 8])
     expect(host.backend.calls('coupon.coupon/detail').map((r) => r.data.coupon_id)).toEqual(['6', '6'])
     m.openProduct(m.state.listData[0])
     expect(host.navigations.at(-1)?.path).toBe('/pages/product/detail/detail?product_id=7')

@@ -2,24 +2,12 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { openProduct } from '../../shop/links'
+import { productRow, type ProductRow } from '../../../contract/catalogue'
+import { APPLY_RANGE } from '../../../contract/codes'
 import { couponRecord as readCoupon, type CouponRecord } from '../../../contract/coupon'
-import { couponAmount, couponThreshold, isDated, type CouponFace } from '../../shop/coupons'
-import { asNumber, asRecord, asRecords, asText, pick, type JsonRecord } from '../../../contract/read'
+import { asNumber, asRecord, asRecords, pick } from '../../../contract/read'
+import { couponAmount, couponThreshold, spacedValidity, type CouponFace } from '../../shop/coupons'
 import { singleFlight } from '../../utils/singleFlight'
-
-export interface CouponProduct {
-  product_id: string
-  product_name: string
-  product_image: string
-  product_price: string
-}
-
-const readProduct = (r: JsonRecord): CouponProduct => ({
-  product_id: asText(r.product_id),
-  product_name: asText(r.product_name),
-  product_image: asText(r.product_image),
-  product_price: asText(r.product_price),
-})
 
 export function couponDetailScreen(app: Pick<AppServices, '_get' | '_post' | 'host' | 'gotoPage' | 'withQuery'>) {
   const state = reactive({
@@ -27,7 +15,7 @@ export function couponDetailScreen(app: Pick<AppServices, '_get' | '_post' | 'ho
     coupon_id: '',
     apply_range: 0,
     detail: readCoupon({ state: { value: 0, text: '' } }),
-    listData: [] as CouponProduct[],
+    listData: [] as ProductRow[],
   })
   const taking = singleFlight()
   /** Each show asks again; only the latest answer is taken, so two quick returns never add the products twice. */
@@ -41,8 +29,8 @@ export function couponDetailScreen(app: Pick<AppServices, '_get' | '_post' | 'ho
       if (mine !== asked) return
       const model = asRecord(pick(env.data, 'model'))
       state.detail = readCoupon(model)
-      if (state.apply_range === 20) state.listData = asRecords(model.product).map(readProduct)
-      if (state.apply_range === 30) state.listData = [...state.listData, ...asRecords(pick(env.data, 'product_list.data')).map(readProduct)]
+      if (state.apply_range === APPLY_RANGE.products) state.listData = asRecords(model.product).map(productRow)
+      if (state.apply_range === APPLY_RANGE.categories) state.listData = [...state.listData, ...asRecords(pick(env.data, 'product_list.data')).map(productRow)]
       state.loading = false
     })
   }
@@ -72,18 +60,18 @@ export function couponDetailScreen(app: Pick<AppServices, '_get' | '_post' | 'ho
       color: c.value.color,
       label: c.value.type_text,
       amount: couponAmount(c.value),
-      lines: [couponThreshold(c.value), isDated(c.value) ? ` 有效期：${c.value.start_text} 至 ${c.value.end_text}` : ` 有效期：领取后${c.value.expire_day}天有效 `],
+      lines: [couponThreshold(c.value), spacedValidity(c.value)],
       action: c.value.is_get ? ' 已领取 ' : ' 立即领取 ',
       active: !c.value.is_get,
       range: '',
     })),
-    showProducts: computed(() => state.apply_range !== 10),
+    showProducts: computed(() => state.apply_range !== APPLY_RANGE.all),
     onLoad(query: Readonly<Record<string, string>>) {
       state.coupon_id = query.coupon_id ?? ''
       state.apply_range = asNumber(query.apply_range)
     },
     onShow: getData,
     receive,
-    openProduct: (p: CouponProduct) => openProduct(app, p.product_id),
+    openProduct: (p: ProductRow) => openProduct(app, p.product_id),
   }
 }

@@ -1,6 +1,7 @@
 // My coupons: the coupons held, by state, grouped by the merchant that issued them, the mall's last.
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
+import { APPLY_RANGE } from '../../../../contract/codes'
 import { couponRecord as readCoupon, type CouponRecord } from '../../../../contract/coupon'
 import { RANGE_ROWS, couponAmount, couponDetailQuery, couponThreshold, type CouponFace } from '../../../shop/coupons'
 import { asRecords, pick } from '../../../../contract/read'
@@ -83,7 +84,7 @@ export function myCouponScreen(app: Pick<AppServices, '_get' | 'host' | 'gotoPag
   /** Where the coupon can be spent: its products, the home screen for a mall coupon on everything, else its merchant. */
   function use(c: CouponRecord) {
     if (c.state.value <= 0) return
-    if (c.apply_range !== 10) app.gotoPage(app.withQuery('/pages/coupon/detail', couponDetailQuery(c)))
+    if (c.apply_range !== APPLY_RANGE.all) app.gotoPage(app.withQuery('/pages/coupon/detail', couponDetailQuery(c)))
     else if (c.shop_supplier_id === 0) app.gotoPage('/pages/index/index')
     else app.gotoPage(app.withQuery('/pages/shop/shop', { shop_supplier_id: c.shop_supplier_id }))
   }
