@@ -7,14 +7,14 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import type { Services } from './core/action.ts'
-import { type Clock, systemClock } from './core/clock.ts'
+import { type Clock, DAY_SECONDS, systemClock } from './core/clock.ts'
 import { MSG, fail } from './core/envelope.ts'
 import { loadRegistry } from './core/registry.ts'
 import { type SmsSender, smsSenderNamed } from './core/sms.ts'
 import { assertTimeZone } from './core/time.ts'
 import { type Db, openDatabase } from './db/open.ts'
 import type { LimitSettings } from './core/limits.ts'
-import { MEMORY_DB, dbPathFromEnv, limitsFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv } from './env.ts'
+import { MEMORY_DB, dbPathFromEnv, limitsFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv, tokenDaysFromEnv } from './env.ts'
 import { registerApi } from './http/api.ts'
 import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
@@ -46,6 +46,8 @@ export interface ServerOptions {
   clock?: Clock
   /** Limits on logins and SMS codes; default the TAMVERA_LIMIT_* settings. */
   limits?: LimitSettings
+  /** Days a login lasts after its last use; default TAMVERA_TOKEN_DAYS or 30. */
+  tokenDays?: number
 }
 
 const defaultApiRoot = fileURLToPath(new URL('./api/', import.meta.url))
@@ -65,7 +67,14 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   const clock = options.clock ?? systemClock
   const db = openDatabase(dbFile, clock, timeZone)
   const sms = options.smsSender ?? smsSenderNamed(smsSenderFromEnv())
-  const services: Services = { db, sms, timeZone, appVersion: options.appVersion ?? DEFAULT_APP_VERSION, now: () => clock.now() }
+  const services: Services = {
+    db,
+    sms,
+    timeZone,
+    appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
+    now: () => clock.now(),
+    tokenLifetime: (options.tokenDays ?? tokenDaysFromEnv()) * DAY_SECONDS,
+  }
 
   const logger = options.logger === true ? { level: 'info' } : options.logger || false
   // Requests are not logged one by one: their URLs and bodies may carry secrets.

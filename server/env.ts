@@ -29,6 +29,15 @@ export function smsSenderFromEnv(): string {
   return process.env.TAMVERA_SMS_SENDER || 'demo'
 }
 
+/** Days a login token lasts after its last use. */
+export function tokenDaysFromEnv(): number {
+  const text = process.env.TAMVERA_TOKEN_DAYS
+  if (!text) return 30
+  const days = Number(text)
+  if (!(days > 0)) throw new Error(`TAMVERA_TOKEN_DAYS is not a number of days: ${text}`)
+  return days
+}
+
 export function listenAddressFromEnv(): { host: string; port: number } {
   const port = Number(process.env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)

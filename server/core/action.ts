@@ -79,6 +79,8 @@ export interface Services {
   appVersion: string
   /** Unix seconds; the server's clock. */
   now(): number
+  /** Seconds a login token lives after its last use. */
+  tokenLifetime: number
 }
 
 export interface Invocation {
@@ -139,7 +141,7 @@ export function completeUrl(origin: string, path: string): string {
 
 function resolveUser(act: Action, services: Services, token: string): number | null | Envelope {
   if (act.login === 'none') return null
-  const userId = userIdFromToken(services.db, token)
+  const userId = userIdFromToken(services.db, token, { now: services.now(), lifetime: services.tokenLifetime })
   if (userId === null && act.login === 'required') return fail(token ? MSG.loginLapsed : MSG.loginMissing, CODE.login)
   return userId
 }

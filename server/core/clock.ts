@@ -4,6 +4,8 @@ export interface Clock {
   now(): number
 }
 
+export const DAY_SECONDS = 86_400
+
 export const systemClock: Clock = { now: () => Math.floor(Date.now() / 1000) }
 
 export interface FixedClock extends Clock {

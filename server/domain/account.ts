@@ -1,4 +1,5 @@
 import { issueToken } from '../core/auth.ts'
+import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import type { Db } from '../db/open.ts'
@@ -48,8 +49,8 @@ export function displayName(user: Pick<UserRow, 'nickname' | 'mobile'>): string 
 }
 
 /** What a successful login answers. */
-export function loginAnswer(db: Db, user: Pick<UserRow, 'id' | 'invite_code'>) {
-  return { token: issueToken(db, user.id), user_id: user.id, invite_code: user.invite_code }
+export function loginAnswer(db: Db, user: Pick<UserRow, 'id' | 'invite_code'>, at: At) {
+  return { token: issueToken(db, user.id, at), user_id: user.id, invite_code: user.invite_code }
 }
 
 /** The profile the settings screen shows and sends back whole. */

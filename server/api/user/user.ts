@@ -1,5 +1,5 @@
 import { action, type ActionContext } from '../../core/action.ts'
-import { revokeToken } from '../../core/auth.ts'
+import { revokeToken, revokeUserTokens } from '../../core/auth.ts'
 import { ApiError, ok } from '../../core/envelope.ts'
 import { liveUser } from '../../domain/account.ts'
 
@@ -39,8 +39,8 @@ export const logout = action({ method: 'POST', login: 'required' }, (ctx) => {
 /** The account can no longer log in and its number is free again; its orders stay for the shop's books. */
 export const deleteAccount = action({ method: 'POST', login: 'required' }, (ctx) => {
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET deleted_at = unixepoch() WHERE id = ?').run(ctx.userId)
-    ctx.db.prepare('UPDATE user_tokens SET revoked_at = unixepoch() WHERE user_id = ? AND revoked_at IS NULL').run(ctx.userId)
+    ctx.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(ctx.now(), ctx.userId)
+    revokeUserTokens(ctx.db, ctx.userId, { now: ctx.now() })
   })()
   return ok(null, '删除成功')
 })

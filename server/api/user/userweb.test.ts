@@ -275,3 +275,44 @@ describe('limits on guessing and sending', () => {
     expect(new Set(answers)).toEqual(new Set(['验证码发送失败，请稍后再试']))
   })
 })
+
+describe('the life of a login', () => {
+  const centre = (app: ReturnType<typeof shop>['app'], token: string) => callApi(app, 'user.index/setting', { token }).then((a) => a.code)
+
+  it('lasts the configured days after its last use', async () => {
+    const { app, clock, post } = shop({ tokenDays: 2 })
+    const { data } = await post<Login>('user.userweb/login', { mobile: SEED.mobiles.demo, password: demoPassword() })
+    clock.advance(1.5 * 86_400)
+    expect(await centre(app, data.token)).toBe(1)
+    clock.advance(1.5 * 86_400)
+    expect(await centre(app, data.token)).toBe(1)
+    clock.advance(2 * 86_400)
+    expect(await callApi(app, 'user.index/setting', { token: data.token })).toMatchObject({ code: -1, msg: '登录已失效，请重新登录' })
+  })
+
+  it('ends every login of the account when its password is reset', async () => {
+    const { app, sms, post } = shop()
+    const first = (await post<Login>('user.userweb/login', { mobile: SEED.mobiles.demo, password: demoPassword() })).data.token
+    const second = (await post<Login>('user.userweb/login', { mobile: SEED.mobiles.demo, password: demoPassword() })).data.token
+    const plain = (await post<Login>('user.userweb/login', { mobile: SEED.mobiles.plain, password: demoPassword() })).data.token
+    await post('user.userweb/sendCode', { mobile: SEED.mobiles.demo, type: 'reset' })
+    const code = sms.lastCode(SEED.mobiles.demo) ?? ''
+    expect((await post('user.userweb/resetPassword', { mobile: SEED.mobiles.demo, code, password: 'newpass123', repassword: 'newpass123' })).code).toBe(1)
+    expect([await centre(app, first), await centre(app, second), await centre(app, plain)]).toEqual([-1, -1, 1])
+  })
+
+  it('ends the other logins of the account when its number changes, and keeps the one that changed it', async () => {
+    const { app, db, sms, post } = shop()
+    const [changing, other] = [issueToken(db, SEED.users.demo), issueToken(db, SEED.users.demo)]
+    await post('user.userweb/sendCode', { mobile: NEW_MOBILE }, changing)
+    expect((await post('user.userweb/bindMobile', { mobile: NEW_MOBILE, code: sms.lastCode(NEW_MOBILE) ?? '' }, changing)).code).toBe(1)
+    expect([await centre(app, changing), await centre(app, other)]).toEqual([1, -1])
+  })
+
+  it('ends every login of a deleted account', async () => {
+    const { app, db, post } = shop()
+    const [deleting, other] = [issueToken(db, SEED.users.plain), issueToken(db, SEED.users.plain)]
+    expect((await post('user.user/deleteAccount', {}, deleting)).code).toBe(1)
+    expect([await centre(app, deleting), await centre(app, other)]).toEqual([-1, -1])
+  })
+})

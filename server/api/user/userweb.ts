@@ -1,4 +1,5 @@
 import { type ActionContext, action } from '../../core/action.ts'
+import { revokeUserTokens } from '../../core/auth.ts'
 import { ApiError, CODE, MSG, ok } from '../../core/envelope.ts'
 import { hashPassword, verifyPassword } from '../../core/password.ts'
 import { MOBILE_PATTERN, type SmsPurpose, sendSmsCode, spendSmsCode } from '../../core/sms.ts'
@@ -43,13 +44,14 @@ export const smsLogin = action({ method: 'POST', login: 'none' }, async (ctx) =>
   const code = readCode(ctx)
   const inviteCode = ctx.str('invite_code', { default: '', max: 6 }).toUpperCase()
   await spendSmsCode(ctx.db, ctx.guard, mobile, 'login', code)
+  const at = { now: ctx.now() }
   return ctx.db.transaction(() => {
     const known = liveUserByMobile(ctx.db, mobile)
-    if (known) return { ...loginAnswer(ctx.db, known), is_new: 0 }
+    if (known) return { ...loginAnswer(ctx.db, known, at), is_new: 0 }
     const id = createUser(ctx.db, { mobile, nickname: '', inviter_id: inviterByCode(ctx.db, inviteCode)?.id ?? null })
-    payRegisterReward(ctx.db, { inviteeId: id, now: ctx.now() })
+    payRegisterReward(ctx.db, { inviteeId: id, ...at })
     const invite_code = ctx.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(id) as string
-    return { ...loginAnswer(ctx.db, { id, invite_code }), is_new: 1 }
+    return { ...loginAnswer(ctx.db, { id, invite_code }, at), is_new: 1 }
   })()
 })
 
@@ -64,7 +66,7 @@ export const login = action({ method: 'POST', login: 'none' }, async (ctx) => {
   const matches = await verifyPassword(password, user?.password_hash ?? null)
   if (!user || !matches) throw new ApiError('手机号或密码错误')
   await attempt.giveBack()
-  return loginAnswer(ctx.db, user)
+  return loginAnswer(ctx.db, user, { now: ctx.now() })
 })
 
 export const resetPassword = action({ method: 'POST', login: 'none' }, async (ctx) => {
@@ -79,7 +81,11 @@ export const resetPassword = action({ method: 'POST', login: 'none' }, async (ct
   // Reset codes reach only numbers with an account; one deleted since is refused as any spent code.
   const user = liveUserByMobile(ctx.db, mobile)
   if (!user) throw new ApiError('验证码已失效，请重新获取')
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+  // Whoever knew the old password is logged out with it.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    revokeUserTokens(ctx.db, user.id, { now: ctx.now() })
+  })()
   return ok(null, '重置成功')
 })
 
@@ -91,7 +97,11 @@ export const bindMobile = action({ method: 'POST', login: 'required' }, async (c
   await spendSmsCode(ctx.db, ctx.guard, mobile, 'bind', code)
   const holder = liveUserByMobile(ctx.db, mobile)
   if (holder && holder.id !== ctx.userId) throw new ApiError('该手机号已绑定其他账号')
-  ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, ctx.userId)
+  // The account's other logins end with its old number; the one that changed it stays, so the screen goes on.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, ctx.userId)
+    revokeUserTokens(ctx.db, ctx.userId, { now: ctx.now() }, ctx.token)
+  })()
   return ok({ mobile }, '绑定成功')
 })
 
