@@ -7,9 +7,14 @@ const cartLine = record({
   spec_sku_id: textOr('0'),
   product_name: text,
   product_image: text,
+  /** The unit price charged (a member's price where one applies). */
   product_price: text,
+  /** The unit price before a member discount. */
+  line_price: text,
   total_num: number,
   product_sku: record({ product_attr: text, stock_num: number }),
+  /** Why the line cannot be bought now (off shelf, sold out, short of stock); empty when it can. */
+  unavailable: text,
   checked: local(() => false),
 })
 

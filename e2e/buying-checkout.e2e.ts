@@ -41,6 +41,26 @@ async function buyBeefToCashier() {
 }
 
 describe('buying from the cart', () => {
+  it('shows a member the price charged beside the price before the discount, and leaves an off-shelf line out of select-all', async () => {
+    const { phone } = t
+    const { page } = phone
+    const add = t.shop.db.prepare('INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)')
+    add.run(demo, products.cup, '0', 1)
+    add.run(demo, products.tee, teeSkus.whiteXL, 1)
+    await phone.loginAs(demo)
+    await phone.open('/pages/cart/cart')
+    const cup = top(page).locator('.cart-line', { hasText: '真空保温杯' })
+    await shows(cup.locator('.cart-line-price'), '¥116.10')
+    await shows(cup.locator('.cart-line-list'), '¥129.00')
+    await shows(top(page).locator('.cart-line--off .cart-line-reason'), '已售罄')
+    await top(page).locator('.cart-all').click()
+    await shows(top(page).locator('.cart-bar .van-submit-bar__button'), '结算(1)', true)
+    await top(page).locator('.cart-bar .van-submit-bar__button').click()
+    await untilTop('pages/order/confirm-order')
+    await shows(top(page).locator('.confirm-line .confirm-price'), '¥129.00')
+    await shows(top(page).locator('.confirm-line .confirm-sub'), '会员折扣价：￥116.10')
+  })
+
   it('two merchants, pickup at a store, a coupon, no points, a remark, paid by balance', async () => {
     const { phone } = t
     const { page } = phone

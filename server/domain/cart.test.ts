@@ -7,7 +7,7 @@ const { products, teeSkus, suppliers } = SEED.catalogue
 const BEEF = 8
 
 interface CartAnswer {
-  productList: { supplier: { shop_supplier_id: number; name: string }; productList: { cart_id: number; total_num: number; product_price: string; product_sku: { stock_num: number } }[] }[]
+  productList: { supplier: { shop_supplier_id: number; name: string }; productList: { cart_id: number; total_num: number; product_price: string; line_price: string; unavailable: string; product_sku: { stock_num: number } }[] }[]
 }
 
 function shop() {
@@ -29,6 +29,29 @@ describe('order.cart lists, sub and delete', () => {
       [suppliers.fashion, [[lines.tee, 2, '59.00', 20]]],
       [suppliers.food, [[lines.beef, 1, '69.00', 120]]],
     ])
+  })
+
+  it('answers each line at the price the checkout charges, the price before a member discount beside it, and why it cannot be bought', async () => {
+    const { app, db, demo } = shop()
+    const add = db.prepare('INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)')
+    add.run(SEED.users.demo, products.cup, '0', 1)
+    add.run(SEED.users.demo, products.tee, teeSkus.whiteXL, 1)
+    add.run(SEED.users.demo, products.tee, teeSkus.blackXL, 1)
+    db.prepare('UPDATE cart_items SET total_num = 200 WHERE product_id = ? AND user_id = ?').run(BEEF, SEED.users.demo)
+    const { data } = await callApi<CartAnswer>(app, 'order.cart/lists', { token: demo })
+    const lines = Object.fromEntries(
+      data.productList.flatMap((g) => g.productList).map((l) => [`${l.cart_id}`, [l.product_price, l.line_price, l.unavailable]]),
+    )
+    expect(Object.values(lines)).toEqual([
+      ['59.00', '59.00', ''],
+      ['69.00', '69.00', '库存不足'],
+      ['116.10', '129.00', ''],
+      ['79.00', '79.00', '已售罄'],
+      ['0.00', '0.00', '规格已失效'],
+    ])
+    db.prepare('UPDATE products SET product_status = 20 WHERE product_id = ?').run(products.cup)
+    const later = await callApi<CartAnswer>(app, 'order.cart/lists', { token: demo })
+    expect(later.data.productList.flatMap((g) => g.productList).find((l) => l.product_price === '116.10')?.unavailable).toBe('已下架')
   })
 
   it('steps down but never below one', async () => {

@@ -4,6 +4,7 @@ import type { Db } from '../db/open.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import { attrText } from './lines.ts'
+import { gradePercent, memberPriceCents } from './product-detail.ts'
 import type { Url } from './viewer.ts'
 
 /** The user's cart count: the quantities of every line added up; 0 for a guest. */
@@ -54,12 +55,30 @@ interface CartRow {
   price_cents: number | null
   stock: number | null
   image: string | null
+  product_status: number
+  is_preview: number
+  preview_time: number
+  is_enable_grade: number
 }
 
-/** Lines grouped by merchant in the order their first line was added; a line whose SKU is gone shows stock 0. */
-export function cartGroups(db: Db, userId: number, url: Url) {
+/** Why a line cannot be bought now; empty when it can. */
+function unavailable(r: CartRow, now: number): string {
+  if (r.product_status !== 10) return '已下架'
+  if (r.price_cents === null) return '规格已失效'
+  if (r.is_preview === 1 && now < r.preview_time) return '尚未开售'
+  if ((r.stock ?? 0) === 0) return '已售罄'
+  if ((r.stock ?? 0) < r.total_num) return '库存不足'
+  return ''
+}
+
+/**
+ * Lines grouped by merchant in the order their first line was added, at the price the checkout charges
+ * (`line_price` the price before a member discount); a line whose SKU is gone shows stock 0.
+ */
+export function cartGroups(db: Db, userId: number, url: Url, { now }: At) {
+  const grade = gradePercent(db, userId)
   const rows = db.prepare(`SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.product_name, p.shop_supplier_id,
-      s.name AS supplier_name, k.price_cents, k.stock,
+      p.product_status, p.is_preview, p.preview_time, p.is_enable_grade, s.name AS supplier_name, k.price_cents, k.stock,
       COALESCE(k.image, (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1)) AS image
     FROM cart_items c JOIN products p ON p.product_id = c.product_id JOIN suppliers s ON s.shop_supplier_id = p.shop_supplier_id
     LEFT JOIN product_skus k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id
@@ -67,13 +86,16 @@ export function cartGroups(db: Db, userId: number, url: Url) {
   const groups = new Map<number, { supplier: { shop_supplier_id: number; name: string }; productList: unknown[] }>()
   for (const r of rows) {
     const group = groups.get(r.shop_supplier_id) ?? { supplier: { shop_supplier_id: r.shop_supplier_id, name: r.supplier_name }, productList: [] }
+    const base = r.price_cents ?? 0
     group.productList.push({
       cart_id: r.cart_id,
       product_id: r.product_id,
       spec_sku_id: r.spec_sku_id,
       product_name: r.product_name,
       product_image: r.image ? url(r.image) : '',
-      product_price: centsToText(r.price_cents ?? 0),
+      product_price: centsToText(r.is_enable_grade === 1 ? memberPriceCents(base, grade) : base),
+      line_price: centsToText(base),
+      unavailable: unavailable(r, now),
       total_num: r.total_num,
       product_sku: { product_attr: attrText(db, r.spec_sku_id), stock_num: r.stock ?? 0 },
     })

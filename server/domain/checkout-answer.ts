@@ -35,7 +35,7 @@ export function pricingAnswer(priced: Priced, { url, timeZone }: Pick<Viewer, 'u
           product_id: l.product_id,
           product_image: url(l.image),
           product_name: l.product_name,
-          product_price: money(l.price_cents),
+          product_price: money(l.base_price_cents),
           total_num: l.total_num,
           spec_sku_id: l.spec_sku_id,
           product_sku: { product_attr: l.product_attr },

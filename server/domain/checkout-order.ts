@@ -65,8 +65,8 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, { now 
           pay_end_time, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       const insertLine = db.prepare(`INSERT INTO order_products (order_id, product_id, product_sku_id, spec_sku_id, product_name, image,
-          product_attr, spec_type, product_price_cents, line_price_cents, is_user_grade, total_num, total_price_cents, total_pay_price_cents,
-          seckill_product_sku_id, advance_product_sku_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+          product_attr, spec_type, product_price_cents, base_price_cents, line_price_cents, is_user_grade, total_num, total_price_cents,
+          total_pay_price_cents, seckill_product_sku_id, advance_product_sku_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       const addressJson = addressSnapshot(address)
       const ids: number[] = []
       for (const g of priced.groups) {
@@ -82,7 +82,7 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, { now 
         linePays(g).forEach((pay, i) => {
           const l = g.lines[i]
           insertLine.run(id, l.product_id, l.product_sku_id, l.spec_sku_id, l.product_name, l.image, l.product_attr, l.spec_type,
-            l.price_cents, l.line_price_cents, l.is_user_grade ? 1 : 0, l.total_num, l.price_cents * l.total_num, pay, l.seckill_product_sku_id, l.advance_product_sku_id)
+            l.price_cents, l.base_price_cents, l.line_price_cents, l.is_user_grade ? 1 : 0, l.total_num, l.price_cents * l.total_num, pay, l.seckill_product_sku_id, l.advance_product_sku_id)
         })
       }
       spendCouponsAndPoints(db, userId, priced, ids, { now })

@@ -20,6 +20,8 @@ export interface PurchaseLine {
   limit_num: number
   /** The unit price charged: the member price or the activity price where one applies. */
   price_cents: number
+  /** The unit price before a member discount (the activity price on an activity's line). */
+  base_price_cents: number
   line_price_cents: number
   is_user_grade: boolean
   total_num: number
@@ -96,6 +98,7 @@ function lineOf(db: Db, row: SkuRow, num: number, grade: number | null, cartId: 
     give_points: row.give_points,
     limit_num: row.limit_num,
     price_cents: member ? memberPriceCents(row.price_cents, grade) : row.price_cents,
+    base_price_cents: row.price_cents,
     line_price_cents: row.line_price_cents,
     is_user_grade: member,
     total_num: num,
@@ -140,7 +143,7 @@ export function seckillLines(db: Db, seckillProductId: number, seckillSkuId: num
   const row = skuRow(db, activity.product_id, specSkuId)
   checkOnSale(row, now)
   const line = lineOf(db, row, num, null, null)
-  return [{ ...line, price_cents: activity.price_cents, stock: Math.min(activity.stock, row.stock), seckill_product_sku_id: seckillSkuId }]
+  return [{ ...line, price_cents: activity.price_cents, base_price_cents: activity.price_cents, stock: Math.min(activity.stock, row.stock), seckill_product_sku_id: seckillSkuId }]
 }
 
 export interface AdvanceTerms {
@@ -169,7 +172,7 @@ export function advanceLines(db: Db, advanceProductId: number, advanceSkuId: num
   checkOnSale(row, now)
   const line = lineOf(db, row, num, null, null)
   return {
-    lines: [{ ...line, price_cents: a.price_cents, stock: Math.min(a.stock, row.stock), advance_product_sku_id: advanceSkuId }],
+    lines: [{ ...line, price_cents: a.price_cents, base_price_cents: a.price_cents, stock: Math.min(a.stock, row.stock), advance_product_sku_id: advanceSkuId }],
     terms: {
       advance_product_id: advanceProductId,
       advance_product_sku_id: advanceSkuId,

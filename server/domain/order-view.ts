@@ -94,6 +94,7 @@ interface LineRow {
   product_attr: string
   spec_type: number
   product_price_cents: number
+  base_price_cents: number
   is_user_grade: number
   total_num: number
 }
@@ -127,7 +128,8 @@ interface ViewContext {
 }
 
 function linesOf(db: Db, orderId: number): LineRow[] {
-  return db.prepare(`SELECT order_product_id, product_name, image, product_attr, spec_type, product_price_cents, is_user_grade, total_num
+  return db.prepare(`SELECT order_product_id, product_name, image, product_attr, spec_type, product_price_cents,
+      COALESCE(base_price_cents, product_price_cents) AS base_price_cents, is_user_grade, total_num
       FROM order_products WHERE order_id = ? ORDER BY order_product_id`).all(orderId) as LineRow[]
 }
 
@@ -216,7 +218,7 @@ function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
       product_name: l.product_name,
       spec_type: l.spec_type,
       product_attr: l.product_attr,
-      product_price: money(l.product_price_cents),
+      product_price: money(l.base_price_cents),
       total_num: l.total_num,
       is_user_grade: l.is_user_grade,
       grade_product_price: money(l.product_price_cents),

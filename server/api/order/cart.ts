@@ -15,7 +15,7 @@ export const add = action({ method: 'POST', login: 'required' }, (ctx) => {
 })
 
 /** The user's cart lines grouped by merchant. */
-export const lists = action({ method: 'GET', login: 'required' }, (ctx) => cartGroups(ctx.db, ctx.userId, ctx.url))
+export const lists = action({ method: 'GET', login: 'required' }, (ctx) => cartGroups(ctx.db, ctx.userId, ctx.url, { now: ctx.now() }))
 
 /** One less of a line; a line of one stays (removing is `delete`). */
 export const sub = action({ method: 'POST', login: 'required' }, (ctx) => {

@@ -166,6 +166,12 @@ describe('checkout creation', () => {
     expect([answer.code, answer.msg]).toEqual([0, '购物车商品已失效，请返回购物车刷新'])
   })
 
+  it('shows a member both the price before the discount and the member price it charges', async () => {
+    const { app, demo } = shop()
+    const { data } = await price(app, demo, 'order.order/buy', { product_id: products.cup, product_num: 1, product_sku_id: '0', pay_type: 20, supplier: {} })
+    expect(data.orderInfo.supplierList[0].productList[0]).toMatchObject({ product_price: '129.00', is_user_grade: 1, grade_product_price: '116.10' })
+  })
+
   it('counts a product’s specifications together against its purchase limit', async () => {
     const { app, db, demo } = shop()
     const ids = cartOf(db, SEED.users.demo, [[products.tee, teeSkus.redM, 2], [products.tee, teeSkus.redL, 2]])

@@ -54,7 +54,7 @@ describe('store.order/detail', () => {
       pay_status: { value: 20 },
       delivery_status: { value: 10 },
       extractStore: { store_name: 'Tamvera 人民广场店', region: { province: '上海市' } },
-      product: [{ product_name: 'Tamvera 真空保温杯 500ml', product_price: '116.10', total_num: 2 }],
+      product: [{ product_name: 'Tamvera 真空保温杯 500ml', product_price: '129.00', grade_product_price: '116.10', total_num: 2 }],
     })
   })
 

@@ -48,6 +48,26 @@ describe('cart selection', () => {
     expect([m.state.totalPrice, m.totalCents.value, m.countText.value]).toEqual(['0.00', 0, ''])
   })
 
+  it('keeps only ids of the current lines', async () => {
+    const { host } = await cart(['12', '99'])
+    expect(host.storage.get('CheckedData')).toEqual(['12'])
+  })
+
+  it('leaves a line that cannot be bought out of every tick, says why on a tap, and lets it be ticked for removal', async () => {
+    const off = { ...line(30, '9.90', 1), unavailable: '已下架' }
+    const { host, m } = await cart(['30', '20'], { productList: [...answer.productList, { supplier: { shop_supplier_id: 5, name: 'C' }, productList: [off] }] })
+    expect(m.state.tableData[2].productList[0].checked).toBe(false)
+    m.onCheckedAll()
+    expect([m.state.checkedAll, m.state.tableData[2].checked, m.state.totalPrice, host.storage.get('CheckedData')]).toEqual([true, false, '60.40', ['12', '15', '20']])
+    m.checkItem(2, 0)
+    expect([host.toasts.at(-1), m.state.tableData[2].productList[0].checked]).toEqual([{ title: '已下架', icon: 'none' }, false])
+    m.toggleEdit()
+    m.checkItem(2, 0)
+    expect([m.state.tableData[2].checked, m.state.checkedAll]).toEqual([true, true])
+    m.toggleEdit()
+    expect([m.state.tableData[2].productList[0].checked, m.state.checkedAll, host.storage.get('CheckedData')]).toEqual([false, true, ['12', '15', '20']])
+  })
+
   it('a null list shows the empty cart', async () => {
     const { m } = await cart(undefined, { productList: null })
     expect([m.state.loadding, m.state.tableData, m.state.totalProduct]).toEqual([false, [], 0])

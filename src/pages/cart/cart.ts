@@ -23,6 +23,9 @@ export function cartScreen(app: AppServices) {
 
   const lines = () => state.tableData.flatMap((g) => g.productList)
   const selected = () => lines().filter((l) => l.checked)
+  /** A line that cannot be bought is ticked only to be removed. */
+  const tickable = (l: CartLine) => state.isEdit || l.unavailable === ''
+  const tickableLines = (g: CartGroup) => g.productList.filter(tickable)
   const checkedCount = computed(() => selected().length)
   const countText = computed(() => (checkedCount.value > 0 ? `(${checkedCount.value})` : ''))
   /** The total as the submit bar takes it. */
@@ -36,8 +39,14 @@ export function cartScreen(app: AppServices) {
     state.totalPrice = centsText(selected().reduce((sum, l) => sum + l.total_num * (toCents(l.product_price) ?? 0), 0))
   }
 
-  const groupAllChecked = (g: CartGroup) => g.productList.every((l) => l.checked)
-  const updateAll = () => (state.checkedAll = checkedCount.value === state.totalProduct)
+  const allTicked = (ls: CartLine[]) => ls.length > 0 && ls.every((l) => l.checked)
+  const groupAllChecked = (g: CartGroup) => allTicked(tickableLines(g))
+  const updateAll = () => (state.checkedAll = allTicked(state.tableData.flatMap(tickableLines)))
+  function refreshTicks() {
+    for (const g of state.tableData) g.checked = groupAllChecked(g)
+    updateAll()
+    totalOf()
+  }
 
   function getData() {
     state.isloadding = true
@@ -49,15 +58,12 @@ export function cartScreen(app: AppServices) {
       state.loadding = false
       const stored = app.storage.get('CheckedData')
       const keep = new Set(Array.isArray(stored) ? stored.map(String) : [])
-      state.totalProduct = 0
-      for (const l of lines()) {
-        state.totalProduct++
-        l.checked = keep.has(l.cart_id)
-      }
       state.isEdit = false
-      updateAll()
-      for (const g of state.tableData) g.checked = groupAllChecked(g)
-      totalOf()
+      state.totalProduct = lines().length
+      for (const l of lines()) l.checked = keep.has(l.cart_id) && tickable(l)
+      refreshTicks()
+      // What is kept names only lines of this cart.
+      saveSelection()
     })
   }
 
@@ -71,6 +77,10 @@ export function cartScreen(app: AppServices) {
     const group = state.tableData[g]
     const line = group?.productList[l]
     if (!line) return
+    if (!tickable(line)) {
+      app.host.ui.showToast({ title: line.unavailable, icon: 'none' })
+      return
+    }
     line.checked = !line.checked
     group.checked = groupAllChecked(group)
     saveSelection()
@@ -81,20 +91,16 @@ export function cartScreen(app: AppServices) {
   function checkGroup(g: number) {
     const group = state.tableData[g]
     if (!group) return
-    group.checked = !group.checked
-    for (const l of group.productList) l.checked = group.checked
-    totalOf()
+    const on = !group.checked
+    for (const l of tickableLines(group)) l.checked = on
+    refreshTicks()
     saveSelection()
-    updateAll()
   }
 
   function onCheckedAll() {
-    state.checkedAll = !state.checkedAll
-    for (const g of state.tableData) {
-      g.checked = state.checkedAll
-      for (const l of g.productList) l.checked = state.checkedAll
-    }
-    totalOf()
+    const on = !state.checkedAll
+    for (const g of state.tableData) for (const l of tickableLines(g)) l.checked = on
+    refreshTicks()
     saveSelection()
   }
 
@@ -134,6 +140,17 @@ export function cartScreen(app: AppServices) {
     app.gotoPage(app.withQuery('/pages/order/confirm-order', { order_type: ORDER_KIND.cart, cart_ids: ids.join(',') }))
   }
 
+  function toggleEdit() {
+    state.isEdit = !state.isEdit
+    // Leaving the removal mode, a line that cannot be bought is no longer ticked.
+    for (const l of lines()) if (!tickable(l)) l.checked = false
+    refreshTicks()
+    saveSelection()
+  }
+
+  /** The price before a member discount, shown struck beside the charged price where they differ. */
+  const listPrice = (l: CartLine) => (l.line_price !== '' && l.line_price !== l.product_price ? l.line_price : '')
+
   async function onDelete() {
     const ids = selected().map((l) => l.cart_id)
     if (ids.length === 0) {
@@ -142,10 +159,7 @@ export function cartScreen(app: AppServices) {
     }
     const sure = await app.host.ui.showModal({ title: '提示', content: '您确定要移除选择的商品吗?' })
     if (!sure) return
-    app._post('order.cart/delete', { cart_id: JSON.stringify(ids) }, () => {
-      getData()
-      saveSelection()
-    })
+    app._post('order.cart/delete', { cart_id: JSON.stringify(ids) }, () => getData())
   }
 
   return {
@@ -154,7 +168,7 @@ export function cartScreen(app: AppServices) {
     countText,
     totalCents,
     onShow,
-    toggleEdit: () => (state.isEdit = !state.isEdit),
+    toggleEdit,
     checkItem,
     checkGroup,
     onCheckedAll,
@@ -162,6 +176,7 @@ export function cartScreen(app: AppServices) {
     reduceNum,
     Submit,
     onDelete,
+    listPrice,
     gotoShop: (g: CartGroup) => app.gotoPage(app.withQuery('/pages/shop/shop', { shop_supplier_id: g.supplier.shop_supplier_id })),
     gotoProduct: (l: CartLine) => app.gotoPage(app.withQuery('/pages/product/detail/detail', { product_id: l.product_id })),
     goHome: () => app.gotoPage('/pages/index/index'),
