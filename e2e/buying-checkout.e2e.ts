@@ -59,6 +59,7 @@ describe('buying from the cart', () => {
     await untilTop('pages/order/confirm-order')
     await shows(top(page).locator('.confirm-line .confirm-price'), '¥129.00')
     await shows(top(page).locator('.confirm-line .confirm-sub'), '会员折扣价：￥116.10')
+    t.shop.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(demo)
   })
 
   it('two merchants, pickup at a store, a coupon, no points, a remark, paid by balance', async () => {

@@ -6,6 +6,8 @@ import type { Viewer } from './viewer.ts'
 
 const money = (cents: number) => centsToText(cents)
 
+export const COUPON_DROPPED = '所选优惠券已不可用，已为您取消使用'
+
 /** The pricing answer as the confirmation reads it. */
 export function pricingAnswer(priced: Priced, { url, timeZone }: Pick<Viewer, 'url' | 'timeZone'>) {
   const { groups, address } = priced
@@ -18,6 +20,8 @@ export function pricingAnswer(priced: Priced, { url, timeZone }: Pick<Viewer, 'u
         last_extract: {},
         coupon_list: priced.sysCoupons.map((c) => couponRecord(c, timeZone)),
         coupon_id_sys: priced.sysCoupon?.user_coupon_id ?? 0,
+        // Said once by the confirmation when re-pricing dropped a coupon that lapsed meanwhile.
+        coupon_notice: priced.couponDropped ? COUPON_DROPPED : '',
         is_coupon: true,
         coupon_money_sys: money(sum((g) => g.sysCents)),
         order_total_price: money(sum((g) => g.goods)),

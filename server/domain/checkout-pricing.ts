@@ -32,6 +32,8 @@ export interface CheckoutInput {
   deduction?: number
   /** A presale deposit takes no coupons. */
   withoutCoupons?: boolean
+  /** Re-pricing on the confirmation: a chosen coupon that is no longer usable is dropped, not refused. */
+  dropUnusable?: boolean
 }
 
 export interface PricedGroup {
@@ -63,6 +65,8 @@ export interface Priced {
   isAllowPoints: boolean
   /** What points would cover, used or not, so the shopper can switch them back on. */
   pointsAvailable: number
+  /** A chosen coupon was dropped as no longer usable. */
+  couponDropped: boolean
 }
 
 function groupLines(lines: readonly PurchaseLine[]): Map<number, PurchaseLine[]> {
@@ -97,12 +101,15 @@ function best(db: Db, coupons: readonly UsableCoupon[], lines: readonly Purchase
   return top
 }
 
-function pick(db: Db, coupons: readonly UsableCoupon[], wanted: number, lines: readonly PurchaseLine[], cap: number): UsableCoupon | null {
+/** The coupon asked for (-1 the best, 0 none); `unusable` is called instead of refusing when it cannot be used. */
+function pick(db: Db, coupons: readonly UsableCoupon[], wanted: number, lines: readonly PurchaseLine[], cap: number, unusable?: () => void): UsableCoupon | null {
   if (wanted < 0) return best(db, coupons, lines, cap)
   if (wanted === 0) return null
   const chosen = coupons.find((c) => c.user_coupon_id === wanted)
-  if (!chosen || couponSaving(chosen, applicableCents(db, chosen, lines)) === 0) throw new ApiError('优惠券不可用，请重新选择')
-  return chosen
+  if (chosen && couponSaving(chosen, applicableCents(db, chosen, lines)) > 0) return chosen
+  if (!unusable) throw new ApiError('优惠券不可用，请重新选择')
+  unusable()
+  return null
 }
 
 /** Splits `total` cents over `weights` in proportion, the remainder to the last share. */
@@ -119,6 +126,8 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
   const coupons = unusedCoupons(db, userId, at)
   const names = db.prepare('SELECT name FROM suppliers WHERE shop_supplier_id = ?').pluck()
   const groups: PricedGroup[] = []
+  let couponDropped = false
+  const drop = input.dropUnusable ? () => (couponDropped = true) : undefined
   // The limit is per product: its specifications count together.
   const perProduct = new Map<number, number>()
   for (const l of input.lines) perProduct.set(l.product_id, (perProduct.get(l.product_id) ?? 0) + l.total_num)
@@ -138,7 +147,7 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
     const deduction = Math.min(goods, groups.length === 0 ? (input.deduction ?? 0) : 0)
     // A deposit and a full reduction together can exceed the goods; nothing below zero is left for a coupon.
     const afterReduce = Math.max(0, goods - deduction - (fullreduce?.cents ?? 0))
-    const coupon = pick(db, mine, choice ? choice.coupon_id : -1, lines, afterReduce)
+    const coupon = pick(db, mine, choice ? choice.coupon_id : -1, lines, afterReduce, drop)
     const couponCents = coupon ? Math.min(afterReduce, couponSaving(coupon, applicableCents(db, coupon, lines))) : 0
     groups.push({
       shop_supplier_id: sid,
@@ -165,7 +174,7 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
   // The mall's coupons apply to the whole order, shared out over the merchants by what each still costs.
   const dueGoods = () => groups.map((g) => Math.max(0, g.goods - g.deduction - (g.fullreduce?.cents ?? 0) - g.couponCents - g.sysCents))
   const sysCoupons = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === 0 && couponSaving(c, applicableCents(db, c, input.lines)) > 0)
-  const sysCoupon = pick(db, sysCoupons, input.platformCoupon, input.lines, dueGoods().reduce((a, b) => a + b, 0))
+  const sysCoupon = pick(db, sysCoupons, input.platformCoupon, input.lines, dueGoods().reduce((a, b) => a + b, 0), drop)
   if (sysCoupon) {
     const cap = dueGoods().reduce((a, b) => a + b, 0)
     const saving = Math.min(cap, couponSaving(sysCoupon, applicableCents(db, sysCoupon, input.lines)))
@@ -188,5 +197,5 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
     }
     g.pay = due - g.pointsCents + g.freight
   }
-  return { address, groups, sysCoupons, sysCoupon, isAllowPoints, pointsAvailable }
+  return { address, groups, sysCoupons, sysCoupon, isAllowPoints, pointsAvailable, couponDropped }
 }

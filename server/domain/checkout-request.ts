@@ -61,6 +61,6 @@ export function checkout(ctx: ActionContext<number>, orderSource: number, lines:
   const params = readParams(ctx)
   const at = { now: ctx.now() }
   const input = checkoutInput(params, lines(params, at), orderSource)
-  if (ctx.method === 'GET') return pricingAnswer(priceCheckout(ctx.db, ctx.userId, input, at), { url: ctx.url, timeZone: ctx.timeZone })
+  if (ctx.method === 'GET') return pricingAnswer(priceCheckout(ctx.db, ctx.userId, { ...input, dropUnusable: true }, at), { url: ctx.url, timeZone: ctx.timeZone })
   return { order_id: placeOrders(ctx.db, ctx.userId, input, at) }
 }

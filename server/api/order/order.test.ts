@@ -93,6 +93,12 @@ describe('checkout pricing', () => {
     expect(db.prepare('SELECT user_coupon_id FROM user_coupons WHERE is_use = 1 AND order_id IS NOT NULL ORDER BY 1').pluck().all()).toEqual([big, mall].sort((a, b) => a - b))
     const again = await submit(app, demo, 'order.order/buy', { ...params, pay_type: 20, coupon_id: mall, supplier: {} })
     expect([again.code, again.msg]).toEqual([0, '优惠券不可用，请重新选择'])
+    // Re-pricing drops the spent coupon and says so instead of refusing.
+    const repriced = await price(app, demo, 'order.order/buy', { ...params, coupon_id: mall, supplier: { [suppliers.food]: { coupon_id: big, delivery: 10, store_id: 0, remark: '' } } })
+    expect(repriced.code).toBe(1)
+    expect(repriced.data.orderInfo.orderData).toMatchObject({ coupon_id_sys: 0, coupon_notice: '所选优惠券已不可用，已为您取消使用' })
+    expect(repriced.data.orderInfo.supplierList[0].orderData.coupon_id).toBe(0)
+    expect(first.data.orderInfo.orderData.coupon_notice).toBe('')
   })
 
   it('applies a coupon for a top-level category to the products of its children', async () => {

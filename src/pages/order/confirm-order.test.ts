@@ -130,6 +130,20 @@ describe('coupons', () => {
     expect([m.state.chooseSotr, sent().at(-1)?.params.supplier[4].coupon_id, sent().at(-1)?.params.coupon_id]).toEqual([0, id, 9])
   })
 
+  it('a coupon that lapsed meanwhile is dropped by the re-pricing: said in a toast, the choices and remark kept, the screen stays', async () => {
+    const { host, m, sent } = confirm()
+    await host.flush()
+    m.state.store_data['2'].remark = '请尽快发货'
+    host.backend.on('order.order/cart', pricing({ coupon_id_sys: 0, coupon_notice: '所选优惠券已不可用，已为您取消使用' }, [group(2), group(4, { coupon_id: 0 })]))
+    m.openCoupon(4)
+    m.closeCoupon(77)
+    await host.flush()
+    expect(host.toasts.at(-1)).toEqual({ title: '所选优惠券已不可用，已为您取消使用', icon: 'none' })
+    expect(m.state.store_data).toMatchObject({ 2: { coupon_id: 32, remark: '请尽快发货' }, 4: { coupon_id: 0 } })
+    expect([m.state.coupon_id, host.navigations]).toEqual([0, []])
+    expect(sent().at(-1)?.params.supplier[4].coupon_id).toBe(77)
+  })
+
   it('shows amounts as plain numbers', () => {
     expect(['10.00', '8.50', '0.05', '12'].map(plainNumber)).toEqual(['10', '8.5', '0.05', '12'])
   })

@@ -138,6 +138,15 @@ export function confirmOrderScreen(app: AppServices) {
       }
       state.store_data = filled
     }
+    const notice = asText(orderData.coupon_notice)
+    if (notice) {
+      // A coupon lapsed meanwhile: the backend priced without it, and the choices follow, the rest kept.
+      for (const g of state.ProductData) {
+        const choice = state.store_data[asText(g.shop_supplier_id)]
+        if (choice) choice.coupon_id = asNumber(asRecord(g.orderData).coupon_id)
+      }
+      app.host.ui.showToast({ title: notice, icon: 'none' })
+    }
     state.loading = false
   }
 
