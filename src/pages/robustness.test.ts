@@ -14,6 +14,10 @@ import { indexScreen } from './index/index'
 import { webLoginScreen } from './login/weblogin'
 import { cashierScreen } from './order/cashier'
 import { confirmOrderScreen } from './order/confirm-order'
+import { evaluateScreen } from './order/evaluate/evaluate'
+import { applyScreen } from './order/refund/apply/apply'
+import { refundDetailScreen } from './order/refund/detail/detail'
+import { refundListScreen } from './order/refund/index/index'
 import { payH5Screen } from './order/pay-h5/pay-h5'
 import { paySuccessScreen } from './order/pay-success/pay-success'
 import { privacyScreen } from './privacy/privacy'
@@ -46,6 +50,11 @@ const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppSer
   ['pages/order/cashier', { order_id: '5', order_type: '10' }, cashierScreen],
   ['pages/order/confirm-order', { order_type: 'buy', product_id: '9', product_num: '1', product_sku_id: '3' }, confirmOrderScreen],
   ['pages/order/confirm-order', { order_type: 'cart', cart_ids: '1,2' }, confirmOrderScreen],
+  ['pages/order/evaluate/evaluate', { order_id: '5' }, evaluateScreen],
+  ['pages/order/refund/apply/apply', { order_product_id: '9' }, applyScreen],
+  ['pages/order/refund/detail/detail', { order_refund_id: '4' }, refundDetailScreen],
+  ['pages/order/refund/detail/detail', { order_refund_id: '4', source: 'supplier' }, refundDetailScreen],
+  ['pages/order/refund/index/index', {}, refundListScreen],
   ['pages/order/pay-h5/pay-h5', { order_id: '5', order_type: '10', use_balance: '0' }, payH5Screen],
   ['pages/order/pay-success/pay-success', { order_id: '5' }, paySuccessScreen],
   ['pages/privacy/privacy', {}, privacyScreen],

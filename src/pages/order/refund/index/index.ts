@@ -3,6 +3,7 @@ import type { AppServices } from '../../../../App/services'
 import { ORDER_SOURCE, PLATE_STATUS, REFUND_STATUS } from '../../../../../contract/codes'
 import { centsText, toCents } from '../../../../../contract/money'
 import { refundRecord, type RefundRecord } from '../../../../../contract/refund'
+import { askPlatform } from '../../../../shop/refunds'
 import { createPager } from '../../../../utils/pager'
 import { singleFlight } from '../../../../utils/singleFlight'
 
@@ -42,17 +43,7 @@ export function refundListScreen(app: AppServices) {
   /** Asks the platform in, without a question first; the list starts again after it. */
   function plateApply(r: RefundRecord) {
     if (!asking.start()) return
-    app.host.ui.showLoading('加载中')
-    app._get(
-      'user.refund/plateapply',
-      { order_refund_id: r.order_refund_id },
-      () => {
-        app.host.ui.showToast({ title: '申请平台介入成功', icon: 'none' })
-        pager.reload()
-      },
-      undefined,
-      () => asking.done(),
-    )
+    askPlatform(app, { id: r.order_refund_id, indicator: '加载中', then: pager.reload, done: asking.done })
   }
 
   function openDetail(r: RefundRecord) {
