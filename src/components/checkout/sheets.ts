@@ -1,11 +1,12 @@
-// The models of the confirmation's sheets: delivery (Dist), current store row (Storeinfo), store list (Adress), coupons (Coupon).
+// The models of the confirmation's sheets: delivery (CheckoutDelivery), its pickup-store row (CheckoutPickupStore),
+// the store list (CheckoutStoreList) and the coupons (CheckoutCoupon).
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { COUPON_TYPE, DELIVERY } from '../../../contract/codes'
 import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../contract/read'
 
 /** The delivery sheet: the ticked mode stays as last ticked while the confirmation lives. */
-export function distSheet(app: AppServices) {
+export function deliverySheet(app: AppServices) {
   const state = reactive({ Visible: false, checked_id: DELIVERY.express as number })
 
   function tick(mode: number) {
@@ -26,7 +27,7 @@ export function distSheet(app: AppServices) {
 }
 
 /** The current pickup store row, which opens the store list. */
-export function storeinfoRow() {
+export function pickupStoreRow() {
   const state = reactive({ isAddress: false, store_id: 0 })
   function open(extractStore: unknown) {
     state.store_id = asNumber(asRecord(extractStore).store_id, -1) || -1
@@ -39,7 +40,7 @@ export function storeinfoRow() {
 }
 
 /** The store list of one merchant, asked again with the device position once it is known. */
-export function adressSheet(app: AppServices) {
+export function storeListSheet(app: AppServices) {
   const state = reactive({ Visible: false, storeList: [] as JsonRecord[], isLoading: true, longitude: '' as string | number, latitude: '' as string | number, selectedId: -1 })
 
   function getData(shopSupplierId: number) {

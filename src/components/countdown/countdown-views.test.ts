@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { SERVICES } from '../../App/context'
 import { testApp } from '../../testing/app'
-import CountdownAct from './countdown-act.vue'
-import CountdownPresale from './countdown-presale.vue'
+import ActivityCountdown from './ActivityCountdown.vue'
+import PresaleCountdown from './PresaleCountdown.vue'
 
-function mountOn(component: typeof CountdownPresale | typeof CountdownAct, startIn: number, endIn: number) {
+function mountOn(component: typeof PresaleCountdown | typeof ActivityCountdown, startIn: number, endIn: number) {
   const { host, app } = testApp()
   const now = host.clock.now() / 1000
   const w = mount(component, { props: { startstamp: now + startIn, endstamp: endIn ? now + endIn : 0 }, global: { provide: { [SERVICES as symbol]: app } } })
@@ -19,7 +19,7 @@ describe('countdown views', () => {
     [-10, 2 * 86400 + 3 * 3600 + 5 * 60 + 10, '距截止还剩 2天3:05:09'],
     [-100, -1, '活动已结束'],
   ])('presale: start in %is, end in %is reads %s after a second', async (startIn, endIn, text) => {
-    const { host, w } = mountOn(CountdownPresale, startIn, endIn)
+    const { host, w } = mountOn(PresaleCountdown, startIn, endIn)
     expect(w.text()).toBe('还剩 0天0:0:0')
     host.clock.advance(1000)
     await w.vm.$nextTick()
@@ -27,7 +27,7 @@ describe('countdown views', () => {
   })
 
   it('announcement: days, then hours, minutes and seconds in two-digit boxes', async () => {
-    const { host, w } = mountOn(CountdownAct, 0, 86400 + 3600 + 61)
+    const { host, w } = mountOn(ActivityCountdown, 0, 86400 + 3600 + 61)
     expect(w.findAll('.countdown-act-box').map((b) => b.text())).toEqual(['0', '0', '0'])
     host.clock.advance(1000)
     await w.vm.$nextTick()
@@ -36,10 +36,10 @@ describe('countdown views', () => {
   })
 
   it('stops its timer when it leaves the screen, and starts none without an end', () => {
-    const running = mountOn(CountdownPresale, -10, 100)
+    const running = mountOn(PresaleCountdown, -10, 100)
     expect(running.host.clock.pending()).toBe(1)
     running.w.unmount()
     expect(running.host.clock.pending()).toBe(0)
-    expect(mountOn(CountdownAct, 0, 0).host.clock.pending()).toBe(0)
+    expect(mountOn(ActivityCountdown, 0, 0).host.clock.pending()).toBe(0)
   })
 })

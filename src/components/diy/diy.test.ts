@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { PAGE, SERVICES, type PageContext, type PageEvent } from '../../App/context'
 import { testApp } from '../../testing/app'
-import diy from './diy.vue'
+import DiyContainer from './DiyContainer.vue'
 
 const items = [
   { type: 'title', params: { title: 'A' } },
@@ -21,7 +21,7 @@ describe('diy container', () => {
   it('draws the first widgets at once and the rest a few frames later; a new set of items starts again', async () => {
     const { app, host } = testApp()
     host.backend.on('product.product/lists', { code: 1, msg: '', data: { list: { data: [], last_page: 1 } } })
-    const wrapper = mount(diy, { props: { diyItems: items }, global: { provide: { [SERVICES as symbol]: app }, stubs: { 'load-more': true } } })
+    const wrapper = mount(DiyContainer, { props: { diyItems: items }, global: { provide: { [SERVICES as symbol]: app }, stubs: { 'load-more': true } } })
     const drawn = () => wrapper.findAll('.diy > *').map((w) => w.classes()[0] ?? w.element.tagName.toLowerCase())
     expect(drawn()).toEqual(['diy-title', 'diy-blank', 'diy-guide'])
     host.clock.advance(50)
@@ -53,7 +53,7 @@ describe('widget timers', () => {
     }
     const fire = (event: PageEvent) => listeners.filter(([e]) => e === event).forEach(([, fn]) => fn())
     const banner = { type: 'banner', params: { interval: 1000 }, data: [{ imgUrl: 'a' }, { imgUrl: 'b' }] }
-    const wrapper = mount(diy, { props: { diyItems: [banner] }, global: { provide: { [SERVICES as symbol]: app, [PAGE as symbol]: page } } })
+    const wrapper = mount(DiyContainer, { props: { diyItems: [banner] }, global: { provide: { [SERVICES as symbol]: app, [PAGE as symbol]: page } } })
     const dot = () => wrapper.findAll('.diy-banner-dot').findIndex((d) => d.classes().includes('diy-banner-dot--on'))
     host.clock.advance(1000)
     await nextTick()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { SERVICES } from '../../App/context'
 import { testApp } from '../../testing/app'
-import Spec from './Spec.vue'
+import SpecSelector from './SpecSelector.vue'
 import type { ProductModel } from '../../shop/spec'
 
 function mountSelector(stock: number, limit = 0) {
@@ -16,7 +16,7 @@ function mountSelector(stock: number, limit = 0) {
     plus_name: '',
     type: 'card',
   }
-  const w = mount(Spec, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
+  const w = mount(SpecSelector, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
   const field = () => w.find<HTMLInputElement>('.spec-stepper input')
   const press = (step: 'plus' | 'minus') => w.find(`.spec-stepper .van-stepper__${step}`).trigger('click')
   const toasts = () => host.toasts.map((t) => t.title)
@@ -77,7 +77,7 @@ describe('spec selector choice', () => {
       plus_name: '',
       type: 'card',
     }
-    const w = mount(Spec, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
+    const w = mount(SpecSelector, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
     await w.findAll('.spec-item')[1].trigger('click')
     expect(w.findAll('.spec-item').map((e) => e.classes('spec-item--on'))).toEqual([false, true])
     await w.find('.spec-close').trigger('click')

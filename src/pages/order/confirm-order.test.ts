@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '../../host/stack'
 import { testApp } from '../../testing/app'
-import { adressSheet, distSheet, plainNumber } from '../../components/checkout/sheets'
+import { storeListSheet, deliverySheet, plainNumber } from '../../components/checkout/sheets'
 import { confirmOrderScreen } from './confirm-order'
 
 const storeA = { store_id: 5, store_name: '徐汇店', region: { province: '上海市', city: '上海市', region: '徐汇区' } }
@@ -178,7 +178,7 @@ describe('delivery sheet and store list', () => {
     const { app, host } = testApp()
     const heard: unknown[] = []
     app.$fire.on('checkedfir', (v: unknown) => heard.push(v))
-    const d = distSheet(app)
+    const d = deliverySheet(app)
     d.tick(20)
     expect(d.finish({})).toBe(null)
     expect(host.toasts).toEqual([{ title: '请选择自提点', icon: 'none' }])
@@ -188,13 +188,13 @@ describe('delivery sheet and store list', () => {
   it('lists the stores at once, again with the position, and keeps the list when location is refused', async () => {
     const { app, host } = testApp()
     host.backend.on('store.store/lists', (req) => ({ code: 1, data: { list: req.data.latitude ? [storeA, storeA] : [storeA] } }))
-    const s = adressSheet(app)
+    const s = storeListSheet(app)
     s.open(5, 2)
     await host.flush()
     expect(host.backend.calls('store.store/lists').map((r) => [r.data.shop_supplier_id, r.data.latitude])).toEqual([[2, ''], [2, 31.2304]])
     expect(s.state.storeList).toHaveLength(2)
     host.deviceAnswers.getLocation = () => Promise.reject({ errMsg: 'getLocation:fail' })
-    const t = adressSheet(app)
+    const t = storeListSheet(app)
     t.open(-1, 4)
     await host.flush()
     expect(host.toasts.at(-1)).toEqual({ title: '获取定位失败，请点击右下角按钮打开定位权限', icon: 'none', duration: 2000 })

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { copyContact, hasContact, noContacts, readContacts } from '../../shop/contacts'
 
-export function mpService(app: Pick<AppServices, '_get' | 'host'>, shopSupplierId: number | string, onClose: () => void) {
+export function merchantContacts(app: Pick<AppServices, '_get' | 'host'>, shopSupplierId: number | string, onClose: () => void) {
   const state = reactive({ isPopup: true, isloding: true, dataModel: noContacts() })
   app._get('index/mpService', { shop_supplier_id: shopSupplierId }, (env) => {
     state.dataModel = readContacts(env.data)
