@@ -12,7 +12,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     vue(),
-    autoImport({ dts: false }),
+    autoImport({ dts: 'src/components.d.ts' }),
     appStatic('src/static'),
     splitIconFont(),
     {

@@ -6,20 +6,9 @@ import { createWebHost } from './host/web'
 import { createAppServices } from './App/services'
 import { SERVICES } from './App/context'
 import { ENTRY_PATH, routeInfo } from './App/routes'
-import HeaderBar from './components/header-bar/HeaderBar.vue'
-import RequestLoading from './components/request-loading/RequestLoading.vue'
-import TabBar from './components/tab-bar/TabBar.vue'
 import './App/base.css'
 import './App/theme.css'
 import './App/tokens.css'
-
-declare module 'vue' {
-  export interface GlobalComponents {
-    'header-bar': typeof HeaderBar
-    'request-loading': typeof RequestLoading
-    tabBar: typeof TabBar
-  }
-}
 
 const config = createConfig({ appUrl: import.meta.env.VITE_APP_URL, fontUrl: import.meta.env.VITE_FONT_URL }, location.origin)
 const host = createWebHost({ version: __APP_VERSION__, base: import.meta.env.BASE_URL })
@@ -27,9 +16,6 @@ const pinia = createPinia()
 const services = createAppServices(host, config, pinia)
 
 const app = createApp(App, { host })
-app.component('header-bar', HeaderBar)
-app.component('request-loading', RequestLoading)
-app.component('tabBar', TabBar)
 app.use(pinia)
 app.provide(SERVICES, services)
 app.mount('#app')
