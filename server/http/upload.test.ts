@@ -1,3 +1,7 @@
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../core/auth.ts'
 import { SEED } from '../db/seed/ids.ts'
@@ -89,7 +93,7 @@ describe('upload', () => {
     const { app, db } = testServer()
     const data = Buffer.concat([MP4, Buffer.alloc(50 * MB)])
     const answer = (await upload(app, { header: issueToken(db, SEED.users.demo), file: { type: 'video/mp4', data }, fields: { file_type: 'video' } })).json()
-    expect(answer).toEqual({ code: 0, msg: '文件大小不能超过50MB', data: null })
+    expect(answer).toEqual({ code: 0, msg: '视频大小不能超过50MB', data: null })
   })
 
   it.each([
@@ -128,5 +132,80 @@ describe('upload', () => {
     const { app, db } = testServer()
     const answer = (await upload(app, { s: '/api/file.upload/other', header: issueToken(db, SEED.users.demo), file: { type: 'image/png', data: PNG } })).json()
     expect(answer).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+})
+
+describe('reading an upload', () => {
+  /** A body sent in 64 KB pieces, counting what the server took of it. */
+  function streamed(parts: Part[]) {
+    const { payload, contentType } = multipart(parts)
+    const taken = { bytes: 0 }
+    const piece = 64 * 1024
+    let at = 0
+    const body = new Readable({
+      read() {
+        if (at >= payload.length) return void this.push(null)
+        const chunk = payload.subarray(at, at + piece)
+        at += chunk.length
+        taken.bytes = at
+        this.push(chunk)
+      },
+    })
+    return { body, contentType, length: payload.length, taken }
+  }
+
+  function send(app: ReturnType<typeof testServer>['app'], call: ReturnType<typeof streamed>, headers: Record<string, string> = {}) {
+    return app.inject({
+      method: 'POST',
+      url: '/index.php?s=/api/file.upload/image',
+      payload: call.body,
+      headers: { 'content-type': call.contentType, ...headers },
+    })
+  }
+
+  const big = (type: string, head: Buffer, mb: number) => ({ type, data: Buffer.concat([head, Buffer.alloc(mb * MB)]) })
+
+  it.each([
+    ['without a token', {}],
+    ['with an unknown header token', { 'authori-zation': 'Bearer nope' }],
+  ])('answers an upload %s with -1 before reading its file, and closes the connection', async (_case, headers) => {
+    const { app } = testServer()
+    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: big('video/mp4', MP4, 20) }])
+    const answer = await send(app, call, headers)
+    expect(answer.json()).toMatchObject({ code: -1 })
+    expect(answer.headers.connection).toBe('close')
+    expect(call.taken.bytes).toBeLessThan(MB)
+  })
+
+  it('refuses a body longer than any upload from its length alone', async () => {
+    const { app, db } = testServer()
+    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: big('video/mp4', MP4, 1) }])
+    const answer = await send(app, call, { 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}`, 'content-length': String(60 * MB) })
+    expect(answer.json()).toEqual({ code: 0, msg: '视频大小不能超过50MB', data: null })
+    expect(call.taken.bytes).toBeLessThan(MB)
+  })
+
+  it.each([
+    ['an image past 5 MB', big('image/png', PNG, 20), '图片大小不能超过5MB', 6 * MB],
+    ['a type it does not take', big('application/zip', Buffer.from('PK'), 20), '只能上传 jpg、png、gif、webp 格式的图片', MB],
+    ['a video declared as a picture', big('image/png', MP4, 20), '只能上传 jpg、png、gif、webp 格式的图片', MB],
+  ])('stops reading %s where it is refused and keeps nothing of it', async (_case, file, msg, readUpTo) => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tamvera-upload-test-'))
+    const { app, db } = testServer({ uploadDir })
+    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: file }])
+    const answer = await send(app, call, { 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}` })
+    expect(answer.json()).toEqual({ code: 0, msg, data: null })
+    expect(call.taken.bytes).toBeLessThan(readUpTo)
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+
+  it('streams a large video to disk whole', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tamvera-upload-test-'))
+    const { app, db } = testServer({ uploadDir })
+    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'file_type', value: 'video' }, { name: 'iFile', value: big('video/mp4', MP4, 30) }])
+    const answer = (await send(app, call, { 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}` })).json()
+    expect(answer.code).toBe(1)
+    expect(db.prepare('SELECT size FROM upload_files WHERE file_id = ?').pluck().get(answer.data.file_id)).toBe(MP4.length + 30 * MB)
+    expect(readdirSync(uploadDir)).toEqual([answer.data.file_path.split('/').at(-1)])
   })
 })

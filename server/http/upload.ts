@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { createWriteStream } from 'node:fs'
+import { rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type ActionContext, type Services, action, invoke } from '../core/action.ts'
 import { bearerToken } from '../core/auth.ts'
-import { ApiError, MSG, fail } from '../core/envelope.ts'
+import { ApiError, CODE, type Envelope, MSG, fail } from '../core/envelope.ts'
 import type { Guard } from '../core/limits.ts'
 import { requestOrigin } from './request.ts'
 
@@ -42,85 +46,128 @@ const KINDS: Record<'image' | 'video', FileKind> = {
   },
 }
 
-/** Above every kind's limit; the per-kind limit is checked once the kind is known. */
-export const UPLOAD_LIMITS = { fileSize: KINDS.video.maxBytes, files: 1, fields: 10, fieldSize: 4096 }
+/** Each file is read only up to its kind's limit; one byte more than the largest tells the reader to stop. */
+export const UPLOAD_LIMITS = { fileSize: KINDS.video.maxBytes + 1, files: 1, fields: 10, fieldSize: 4096 }
 
-interface UploadedFile {
-  mimetype: string
-  data: Buffer
-}
+/** A body longer than the largest file and its fields is refused from its length alone. */
+const MAX_BODY = KINDS.video.maxBytes + UPLOAD_LIMITS.fields * UPLOAD_LIMITS.fieldSize + 64 * 1024
 
-type Form = { fields: Record<string, string>; file: UploadedFile | null }
+const tooLarge = (kindName: keyof typeof KINDS) => `${kindName === 'image' ? '图片' : '视频'}大小不能超过${KINDS[kindName].maxBytes / MB}MB`
 
 const MULTIPART_LIMIT_MESSAGES: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: `文件大小不能超过${KINDS.video.maxBytes / MB}MB`,
   FST_FILES_LIMIT: '每次只能上传一个文件',
   FST_FIELDS_LIMIT: '表单字段过多',
   FST_PARTS_LIMIT: '表单字段过多',
 }
 
-async function readForm(request: FastifyRequest): Promise<Form> {
-  const form: Form = { fields: Object.create(null), file: null }
+// Anything else that fails while the parts are read is a malformed or cut-off body.
+const formError = (error: unknown) => new ApiError(MULTIPART_LIMIT_MESSAGES[(error as { code?: string }).code ?? ''] ?? MSG.badRequest)
+
+type Form = { fields: Record<string, string>; file: MultipartFile | null }
+
+/** The fields up to the file, and the file still unread, so the login and the kind are checked before its bytes. */
+async function readUntilFile(request: FastifyRequest): Promise<Form> {
+  const fields: Record<string, string> = Object.create(null)
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
       } else if (part.fieldname === 'iFile') {
-        form.file = { mimetype: part.mimetype, data: await part.toBuffer() }
+        return { fields, file: part }
       } else {
         part.file.resume()
       }
     }
   } catch (error) {
-    // Anything else that fails while the parts are read is a malformed or cut-off body.
-    throw new ApiError(MULTIPART_LIMIT_MESSAGES[(error as { code?: string }).code ?? ''] ?? MSG.badRequest)
+    throw formError(error)
   }
-  return form
+  return { fields, file: null }
 }
 
-function storeFile(ctx: ActionContext<number>, file: UploadedFile | null, uploadDir: string) {
-  if (!file || file.data.length === 0) throw new ApiError('请选择要上传的文件')
+const HEAD_BYTES = 16
+
+class Refused extends Error {}
+
+/**
+ * Writes the stream to `path`, failing as soon as it passes `maxBytes` or its first bytes are not of
+ * the declared type; answers its size, or why it was refused (the partial file removed).
+ */
+async function writeChecked(file: MultipartFile, path: string, kind: { maxBytes: number; magic: (head: Buffer) => boolean }) {
+  let size = 0
+  let head = Buffer.alloc(0)
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const checked = head.length >= HEAD_BYTES
+      size += chunk.length
+      if (!checked) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+      if (size > kind.maxBytes) return done(new Refused('too large'))
+      if (!checked && head.length >= HEAD_BYTES && !kind.magic(head)) return done(new Refused('wrong type'))
+      done(null, chunk)
+    },
+    flush(done) {
+      done(size === 0 ? new Refused('empty') : head.length < HEAD_BYTES && !kind.magic(head) ? new Refused('wrong type') : null)
+    },
+  })
+  try {
+    await pipeline(file.file, check, createWriteStream(path, { flags: 'wx' }))
+    return { size }
+  } catch (error) {
+    await rm(path, { force: true })
+    if (error instanceof Refused) return error.message as 'too large' | 'wrong type' | 'empty'
+    throw formError(error)
+  }
+}
+
+async function storeFile(ctx: ActionContext<number>, file: MultipartFile | null, uploadDir: string) {
+  if (!file) throw new ApiError('请选择要上传的文件')
   const kindName = ctx.str('file_type', { default: 'image' })
   if (kindName !== 'image' && kindName !== 'video') throw new ApiError(MSG.invalid('file_type'))
   const kind = KINDS[kindName]
+  const wrongType = kindName === 'image' ? '只能上传 jpg、png、gif、webp 格式的图片' : '只能上传 mp4、mov、webm 格式的视频'
   const type = Object.hasOwn(kind.types, file.mimetype) ? kind.types[file.mimetype] : undefined
-  if (!type || !type.magic(file.data)) {
-    throw new ApiError(kindName === 'image' ? '只能上传 jpg、png、gif、webp 格式的图片' : '只能上传 mp4、mov、webm 格式的视频')
-  }
-  if (file.data.length > kind.maxBytes) {
-    throw new ApiError(`${kindName === 'image' ? '图片' : '视频'}大小不能超过${kind.maxBytes / MB}MB`)
-  }
-  // The client's file name is never used: names are generated.
+  if (!type) throw new ApiError(wrongType)
+  // The client's file name is never used: names are generated, and a file is named only once it is whole and checked.
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-  writeFileSync(join(uploadDir, name), file.data, { flag: 'wx' })
+  const partial = join(uploadDir, `${name}.part`)
+  const written = await writeChecked(file, partial, { maxBytes: kind.maxBytes, magic: type.magic })
+  if (written === 'too large') throw new ApiError(tooLarge(kindName))
+  if (written === 'wrong type') throw new ApiError(wrongType)
+  if (written === 'empty') throw new ApiError('请选择要上传的文件')
+  await rename(partial, join(uploadDir, name))
   const path = `${UPLOADS_PREFIX.slice(1)}${name}`
   const result = ctx.db
     .prepare('INSERT INTO upload_files (user_id, path, kind, size) VALUES (?, ?, ?, ?)')
-    .run(ctx.userId, path, kindName, file.data.length)
+    .run(ctx.userId, path, kindName, written.size)
   return { file_id: Number(result.lastInsertRowid), file_path: ctx.url(path) }
 }
 
-/** POST /index.php?s=/api/file.upload/image, multipart with the file in `iFile`. */
+/** POST /index.php?s=/api/file.upload/image, multipart with the file in `iFile` after the other fields. */
 export function registerUpload(app: FastifyInstance, services: Services, uploadDir: string, guards: (request: FastifyRequest) => Guard): void {
-  app.post('/index.php', async (request) => {
+  app.post('/index.php', async (request, reply) => {
     const { s } = request.query as { s?: unknown }
     if (s !== UPLOAD_ROUTE) return fail(MSG.unknownRoute)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
+    // A refused upload is not read on: the connection closes after the answer.
+    const refuse = (answer: Envelope) => {
+      if (answer.code !== CODE.ok) reply.header('connection', 'close')
+      return answer
+    }
+    if (Number(request.headers['content-length'] ?? 0) > MAX_BODY) return refuse(fail(tooLarge('video')))
     let form: Form
     try {
-      form = await readForm(request)
+      form = await readUntilFile(request)
     } catch (error) {
-      if (error instanceof ApiError) return fail(error.message)
+      if (error instanceof ApiError) return refuse(fail(error.message))
       throw error
     }
     const upload = action({ method: 'POST', login: 'required' }, (ctx) => storeFile(ctx, form.file, uploadDir))
-    return invoke(upload, services, {
+    return refuse(await invoke(upload, services, {
       method: 'POST',
       params: form.fields,
       // The header's token wins; the form field serves clients that cannot set headers on uploads.
       token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
       origin: requestOrigin(request),
       guard: guards(request),
-    })
+    }))
   })
 }
