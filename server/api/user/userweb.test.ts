@@ -214,9 +214,9 @@ describe('limits on guessing and sending', () => {
     expect((await login(post, NEW_MOBILE, 'whatever1')).msg).toBe('登录失败次数过多，请15分钟后再试')
   })
 
-  it('locks a client address after twenty failed logins over any numbers, and no other client', async () => {
-    const { post } = shop()
-    for (let i = 0; i < 20; i++) await login(post, `1390000${String(i).padStart(4, '0')}`, 'whatever1', '203.0.113.7')
+  it('locks a client address after its failed logins over any numbers, and no other client', async () => {
+    const { post } = shop({ limits: { ...DEFAULT_LIMITS, passwordPerClient: { max: 3, seconds: 15 * 60 } } })
+    for (let i = 0; i < 3; i++) await login(post, `1390000${String(i).padStart(4, '0')}`, 'whatever1', '203.0.113.7')
     expect((await login(post, SEED.mobiles.demo, demoPassword(), '203.0.113.7')).msg).toBe('登录失败次数过多，请15分钟后再试')
     expect((await login(post, SEED.mobiles.demo, demoPassword(), '198.51.100.1')).code).toBe(1)
   })
