@@ -7,8 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 export function autoImport(options: { dts: string | false }) {
   return Components({
-    // components/upload/upload.vue is a screen of its own (its route), not a part of others.
-    dirs: ['src/components', '!src/components/upload'],
+    dirs: ['src/components'],
     resolvers: [VantResolver()],
     dts: options.dts,
   })
