@@ -15,6 +15,9 @@ import { webLoginScreen } from './login/weblogin'
 import { cashierScreen } from './order/cashier'
 import { confirmOrderScreen } from './order/confirm-order'
 import { evaluateScreen } from './order/evaluate/evaluate'
+import { expressScreen } from './order/express/express'
+import { myOrderScreen } from './order/myorder'
+import { orderDetailScreen } from './order/order-detail'
 import { applyScreen } from './order/refund/apply/apply'
 import { refundDetailScreen } from './order/refund/detail/detail'
 import { refundListScreen } from './order/refund/index/index'
@@ -51,6 +54,10 @@ const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppSer
   ['pages/order/confirm-order', { order_type: 'buy', product_id: '9', product_num: '1', product_sku_id: '3' }, confirmOrderScreen],
   ['pages/order/confirm-order', { order_type: 'cart', cart_ids: '1,2' }, confirmOrderScreen],
   ['pages/order/evaluate/evaluate', { order_id: '5' }, evaluateScreen],
+  ['pages/order/express/express', { order_id: '5' }, expressScreen],
+  ['pages/order/myorder', { dataType: 'payment' }, myOrderScreen],
+  ['pages/order/order-detail', { order_id: '5' }, orderDetailScreen],
+  ['pages/order/order-detail', { order_id: '5', source: 'supplier' }, orderDetailScreen],
   ['pages/order/refund/apply/apply', { order_product_id: '9' }, applyScreen],
   ['pages/order/refund/detail/detail', { order_refund_id: '4' }, refundDetailScreen],
   ['pages/order/refund/detail/detail', { order_refund_id: '4', source: 'supplier' }, refundDetailScreen],
