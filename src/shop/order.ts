@@ -185,6 +185,14 @@ export function readOrderDetail(v: unknown): OrderDetail {
   }
 }
 
+/** A control of an order; `pending` is the text "取消申请中", which does nothing. */
+export interface OrderControl<A extends string = string> {
+  action: A
+  text: string
+  /** Drawn as a main button: the moves that pay or take the goods on. */
+  main: boolean
+}
+
 export const isPresale = (o: Pick<Order, 'order_source'>) => o.order_source === ORDER_SOURCE.presale
 
 /** A presale order's whole price: the final payment and the deposit, added in cents. */

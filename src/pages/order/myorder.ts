@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { isPresale, nowSeconds, openCashier, openMerchant, openOrder, orderMoves, presaleTotal, readOrder, CASHIER, type Order } from '../../shop/order'
+import { isPresale, nowSeconds, openCashier, openMerchant, openOrder, orderMoves, presaleTotal, readOrder, CASHIER, type Order, type OrderControl } from '../../shop/order'
 import {
   ASSEMBLE_STATUS,
   CASHIER_ORDER_TYPE,
@@ -38,12 +38,10 @@ export type CardAction =
   | 'cancelDeposit'
   | 'payDeposit'
 
-export interface CardControl {
-  action: CardAction
-  text: string
-}
+export type CardControl = OrderControl<CardAction>
 
-const control = (action: CardAction, text: string): CardControl => ({ action, text })
+const MAIN: ReadonlySet<CardAction> = new Set(['pay', 'payDeposit', 'payFinal', 'receipt', 'evaluate'])
+const control = (action: CardAction, text: string): CardControl => ({ action, text, main: MAIN.has(action) })
 const PENDING = control('pending', '取消申请中')
 
 /** The controls of an ordinary order, in their order, each where the order's state allows it. */

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { isPresale, openCashier, openMerchant, orderMoves, presaleTotal, readOrderDetail, type OrderDetail, type OrderLine, type Region } from '../../shop/order'
+import { isPresale, openCashier, openMerchant, orderMoves, presaleTotal, readOrderDetail, type OrderControl, type OrderDetail, type OrderLine, type Region } from '../../shop/order'
 import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SERVICE_TYPE, SPEC_TYPE } from '../../shop/orderCodes'
 import { toCents } from '../../utils/money'
 import { asNumber, asRecord, asRecords, asText, isRecord } from '../../utils/read'
@@ -57,7 +57,7 @@ export function lineAfterSales(line: OrderLine, o: OrderDetail): 'applied' | 'ap
 export type FooterAction = 'cancel' | 'askCancel' | 'pending' | 'pay' | 'receipt'
 
 /** The buyer's footer; presale orders have none (their actions are on the list). */
-export function footerControls(o: OrderDetail): { action: FooterAction; text: string }[] {
+export function footerControls(o: OrderDetail): OrderControl<FooterAction>[] {
   const s = o.order_status.value
   if (isPresale(o) || s === ORDER_STATUS.cancelled || s === ORDER_STATUS.completed) return []
   const unpaid = o.pay_status.value === PAY_STATUS.unpaid
@@ -68,7 +68,7 @@ export function footerControls(o: OrderDetail): { action: FooterAction; text: st
     [unpaid, 'pay', '去支付'],
     [o.delivery_status.value === DELIVERY_STATUS.shipped && o.receipt_status.value === RECEIPT_STATUS.notReceived, 'receipt', '确认收货'],
   ]
-  return rows.filter(([shown]) => shown).map(([, action, text]) => ({ action, text }))
+  return rows.filter(([shown]) => shown).map(([, action, text]) => ({ action, text, main: action === 'pay' || action === 'receipt' }))
 }
 
 const regionText = (r: Region, between: string) => [r.province, r.city, r.region].join(between)
