@@ -1,12 +1,11 @@
 // The life of an order after checkout. Every move is one UPDATE guarded by the state it leaves,
 // in one immediate transaction with what it gives back, so a repeated or concurrent move changes
 // nothing the second time. Other modules move orders only through the functions exported here.
+import { ORDER_STATUS, PAY_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { onOrderCompleted } from './order-completed.ts'
 import { BALANCE_SCENE, POINTS_SCENE, moveBalance, movePoints } from './moves.ts'
-
-export const ORDER_STATUS = { active: 10, cancelled: 20, cancelRequested: 21, completed: 30 } as const
 
 /** The states a move leaves, as conditions on an `orders` row. */
 const STATE = {
@@ -141,13 +140,13 @@ const immediate = <T>(db: Db, fn: () => T): T => db.transaction(fn).immediate()
 export function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; orderId: number; now: number }): 'cancelled' | 'requested' {
   return immediate(db, () => {
     const order = orderOf(db, orderId, { userId })
-    if (advanceOf(db, orderId) && order.pay_status === 10) throw new ApiError('预售订单请取消定金')
+    if (advanceOf(db, orderId) && order.pay_status === PAY_STATUS.unpaid) throw new ApiError('预售订单请取消定金')
     if (move(db, orderId, STATE.unpaid, 'order_status = 20, cancel_time = ?', now)) {
       giveBack(db, order, now)
       return 'cancelled'
     }
     if (move(db, orderId, STATE.paidNotShipped, 'order_status = 21')) return 'requested'
-    throw new ApiError(order.order_status === 21 ? '取消申请中，请等待商家审核' : '订单当前状态不可取消')
+    throw new ApiError(order.order_status === ORDER_STATUS.cancelRequested ? '取消申请中，请等待商家审核' : '订单当前状态不可取消')
   })
 }
 
@@ -206,7 +205,7 @@ export function reviewCancellation(
     }
     if (!move(db, orderId, STATE.cancelRequested, 'order_status = 20, cancel_remark = ?, cancel_time = ?', reason, now)) throw new ApiError('订单不在取消审核中')
     const advance = advanceOf(db, orderId)
-    const deposit = advance?.pay_status === 20 ? advance.pay_price_cents : 0
+    const deposit = advance?.pay_status === PAY_STATUS.paid ? advance.pay_price_cents : 0
     if (advance) db.prepare('UPDATE order_advance SET order_status = 20 WHERE order_advance_id = ?').run(advance.order_advance_id)
     giveBack(db, order, now)
     payBack(db, order, order.pay_price_cents + deposit, now)
@@ -220,11 +219,11 @@ export function cancelDeposit(db: Db, { userId, orderAdvanceId, now }: { userId:
     if (orderId === undefined) throw new ApiError('订单不存在')
     const order = orderOf(db, orderId, { userId })
     const advance = advanceOf(db, orderId) as AdvanceRow
-    if (advance.pay_status === 20 && advance.money_return !== 1) throw new ApiError('该预售商品定金不支持退还')
+    if (advance.pay_status === PAY_STATUS.paid && advance.money_return !== 1) throw new ApiError('该预售商品定金不支持退还')
     const cancelled = db.prepare('UPDATE order_advance SET order_status = 20 WHERE order_advance_id = ? AND order_status = 10').run(orderAdvanceId).changes === 1
     if (!cancelled || !move(db, orderId, STATE.unpaid, 'order_status = 20, cancel_time = ?', now)) throw new ApiError('订单当前状态不可取消')
     giveBack(db, order, now)
-    if (advance.pay_status === 20) moveBalance(db, userId, BALANCE_SCENE.refund, advance.pay_price_cents, `定金退回 ${order.order_no}`, now)
+    if (advance.pay_status === PAY_STATUS.paid) moveBalance(db, userId, BALANCE_SCENE.refund, advance.pay_price_cents, `定金退回 ${order.order_no}`, now)
   })
 }
 

@@ -1,4 +1,7 @@
 // Orders as the order screens read them: the list card and the detail, for the buyer and the merchant.
+import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS } from '../../contract/codes.ts'
+import type { orderCard, orderDetail as orderDetailRecord, orderDetailAnswer } from '../../contract/order.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
@@ -8,8 +11,6 @@ import { allowsAfterSales } from './after-sales.ts'
 import { lineRefunds } from './refund-view.ts'
 import { expressCompanies } from './shipping.ts'
 import { formatDateTime } from './time-text.ts'
-
-const PRESALE = 70
 
 const TEXT = {
   order_status: { 10: '进行中', 20: '已取消', 21: '待取消', 30: '已完成' },
@@ -101,14 +102,14 @@ interface LineRow {
 
 /** The state as one text, by the step the order waits for. */
 export function stateText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'delivery_type' | 'order_source' | 'advance_pay_status'>): string {
-  if (o.order_status === 20) return '已取消'
-  if (o.order_status === 21) return '取消申请中'
-  if (o.order_status === 30) return '已完成'
-  if (o.pay_status === 10) {
-    if (o.order_source !== PRESALE) return '待付款'
-    return o.advance_pay_status === 20 ? '待支付尾款' : '待支付定金'
+  if (o.order_status === ORDER_STATUS.cancelled) return '已取消'
+  if (o.order_status === ORDER_STATUS.cancelRequested) return '取消申请中'
+  if (o.order_status === ORDER_STATUS.completed) return '已完成'
+  if (o.pay_status === PAY_STATUS.unpaid) {
+    if (o.order_source !== ORDER_SOURCE.presale) return '待付款'
+    return o.advance_pay_status === PAY_STATUS.paid ? '待支付尾款' : '待支付定金'
   }
-  if (o.delivery_status === 10) return o.delivery_type === 20 ? '已付款，待自提' : '已付款，待发货'
+  if (o.delivery_status === DELIVERY_STATUS.notShipped) return o.delivery_type === DELIVERY.pickup ? '已付款，待自提' : '已付款，待发货'
   return '已发货，待收货'
 }
 
@@ -151,7 +152,7 @@ function advanceRecord(o: OrderRow, v: ViewContext) {
 }
 
 function listRecord(db: Db, o: OrderRow, v: ViewContext) {
-  const presale = o.order_source === PRESALE
+  const presale = o.order_source === ORDER_SOURCE.presale
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -172,7 +173,7 @@ function listRecord(db: Db, o: OrderRow, v: ViewContext) {
     transaction_id: o.transaction_id,
     pay_end_time_format: presale && o.final_end_time !== null ? formatDateTime(o.final_end_time, v.timeZone) : '',
     advance: advanceRecord(o, v),
-  }
+  } satisfies Sent<typeof orderCard>
 }
 
 interface AddressSnapshot {
@@ -200,15 +201,15 @@ function storeRecord(db: Db, storeId: number | null) {
 }
 
 function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
-  const presale = o.order_source === PRESALE
-  const unpaid = o.order_status === 10 && o.pay_status === 10
+  const presale = o.order_source === ORDER_SOURCE.presale
+  const unpaid = o.order_status === ORDER_STATUS.inProgress && o.pay_status === PAY_STATUS.unpaid
   const money = centsToText
   const refunds = lineRefunds(db, o.order_id)
   return {
     ...listRecord(db, o, v),
     pay_end_time: unpaid ? remainingText(o.closes_at - v.now) : '',
     address: addressRecord(o.address),
-    extractStore: o.delivery_type === 20 ? storeRecord(db, o.extract_store_id) : null,
+    extractStore: o.delivery_type === DELIVERY.pickup ? storeRecord(db, o.extract_store_id) : null,
     express: { express_name: o.express_name ?? '' },
     express_no: o.express_no ?? '',
     supplier: { shop_supplier_id: o.shop_supplier_id, name: o.supplier_name, user_id: o.supplier_account ?? 0, supplier_user_id: o.supplier_user_id ?? 0 },
@@ -239,7 +240,7 @@ function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
     coupon_money: money(o.coupon_money_cents),
     coupon_money_sys: money(o.coupon_money_sys_cents),
     fullreduce_money: money(o.fullreduce_money_cents),
-  }
+  } satisfies Sent<typeof orderDetailRecord>
 }
 
 /** One page of the user's orders of a tab, newest first. */
@@ -262,5 +263,5 @@ export function orderDetail(db: Db, { party, orderId, ...v }: ViewContext & { pa
     order: detailRecord(db, row, v),
     expressList: expressCompanies(db),
     setting: { service_open: row.service_type === null ? 0 : 1, mp_service: row.service_type === null ? null : { service_type: row.service_type } },
-  }
+  } satisfies Sent<typeof orderDetailAnswer>
 }

@@ -1,4 +1,6 @@
 // Carriers, shipments and the simulated carrier whose tracking events advance with the time since shipping.
+import type { tracking } from '../../contract/order.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { formatDateTime } from './time-text.ts'
@@ -43,5 +45,5 @@ export function orderTracking(db: Db, { userId, orderId, now, timeZone }: { user
     express_name: shipment.express_name,
     express_no: shipment.express_no,
     list: trackingEvents(shipment.shipped_at, now, { carrier: shipment.express_name, to }, timeZone),
-  }
+  } satisfies Sent<typeof tracking>
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readOrder } from '../../shop/order'
+import { orderCard as readOrder } from '../../../contract/order'
 import { testApp } from '../../testing/app'
 import { cardOf, myOrderScreen, remainingTime } from './myorder'
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { isPresale, nowSeconds, openCashier, openMerchant, openOrder, orderMoves, presaleTotal, readOrder, CASHIER, type Order, type OrderControl } from '../../shop/order'
+import { orderCard, type Order } from '../../../contract/order'
+import { isPresale, nowSeconds, openCashier, openMerchant, openOrder, orderMoves, presaleTotal, CASHIER, type OrderControl } from '../../shop/order'
 import {
   ASSEMBLE_STATUS,
   CASHIER_ORDER_TYPE,
@@ -11,9 +12,9 @@ import {
   ORDER_STATUS,
   PAY_STATUS,
   RECEIPT_STATUS,
-} from '../../shop/orderCodes'
+} from '../../../contract/codes'
 import { createPager } from '../../utils/pager'
-import { asText, pick } from '../../utils/read'
+import { asText, pick } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 
 export const ORDER_TABS = [
@@ -149,7 +150,7 @@ export function myOrderScreen(app: AppServices) {
       route: 'user.order/lists',
       params: { dataType: state.dataType, pay_source: app.getPlatform(), list_rows: state.list_rows },
     }),
-    row: readOrder,
+    row: orderCard,
     onAnswer: () => {
       state.isfirst = true
     },

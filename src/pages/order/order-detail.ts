@@ -1,15 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../App/services'
-import { isPresale, openCashier, openMerchant, orderMoves, presaleTotal, readOrderDetail, type OrderControl, type OrderDetail, type OrderLine, type Region } from '../../shop/order'
-import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SERVICE_TYPE, SPEC_TYPE } from '../../shop/orderCodes'
-import { toCents } from '../../utils/money'
-import { asNumber, asRecord, asRecords, asText, isRecord } from '../../utils/read'
+import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SERVICE_TYPE, SPEC_TYPE } from '../../../contract/codes'
+import { toCents } from '../../../contract/money'
+import { orderDetail, orderDetailAnswer, type Carrier, type OrderDetail, type OrderLine } from '../../../contract/order'
+import { isPresale, openCashier, openMerchant, orderMoves, presaleTotal, type OrderControl } from '../../shop/order'
+import { asText } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
-
-export interface Carrier {
-  express_id: string
-  express_name: string
-}
 
 /** The state band's icon, by the backend's state text; other texts have none. */
 const STATE_ICONS: Record<string, string> = {
@@ -71,7 +67,7 @@ export function footerControls(o: OrderDetail): OrderControl<FooterAction>[] {
   return rows.filter(([shown]) => shown).map(([, action, text]) => ({ action, text, main: action === 'pay' || action === 'receipt' }))
 }
 
-const regionText = (r: Region, between: string) => [r.province, r.city, r.region].join(between)
+const regionText = (r: OrderDetail['address']['region'], between: string) => [r.province, r.city, r.region].join(between)
 
 export function orderDetailScreen(app: AppServices) {
   const state = reactive({
@@ -79,7 +75,7 @@ export function orderDetailScreen(app: AppServices) {
     order_id: '0',
     source: 'user',
     user_id: '0',
-    detail: readOrderDetail({}),
+    detail: orderDetail({}),
     service_open: 0,
     service_type: SERVICE_TYPE.contacts as number,
     isMpservice: false,
@@ -99,12 +95,11 @@ export function orderDetailScreen(app: AppServices) {
   function getData() {
     app.host.ui.showLoading('加载中')
     app._get(isSupplier.value ? 'supplier.order/detail' : 'user.order/detail', { order_id: state.order_id, pay_source: app.getPlatform() }, (env) => {
-      const data = asRecord(env.data)
-      const setting = asRecord(data.setting)
-      state.detail = readOrderDetail(data.order)
-      state.expressList = asRecords(data.expressList).map((e) => ({ express_id: asText(e.express_id), express_name: asText(e.express_name) }))
-      state.service_open = asNumber(setting.service_open)
-      state.service_type = isRecord(setting.mp_service) ? asNumber(setting.mp_service.service_type) : SERVICE_TYPE.contacts
+      const { order, expressList, setting } = orderDetailAnswer(env.data)
+      state.detail = order
+      state.expressList = expressList
+      state.service_open = setting.service_open
+      state.service_type = setting.mp_service ? setting.mp_service.service_type : SERVICE_TYPE.contacts
       state.loadding = false
     })
   }

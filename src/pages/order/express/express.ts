@@ -1,18 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
-import { asRecord, asRecords, asText, isRecord, pick } from '../../../utils/read'
-
-export interface TrackingEvent {
-  status: string
-  context: string
-  time: string
-}
-
-export interface Tracking {
-  express_name: string
-  express_no: string
-  list: TrackingEvent[]
-}
+import { tracking, type TrackingEvent } from '../../../../contract/order'
+import { asText, isRecord, pick } from '../../../../contract/read'
 
 const SUMMARY: Record<string, string> = {
   揽收: '已揽收',
@@ -31,22 +20,13 @@ export function summaryOf(newest: TrackingEvent | undefined): string {
   return SUMMARY[newest.status] ?? newest.status
 }
 
-export function readTracking(v: unknown): Tracking {
-  const e = asRecord(v)
-  return {
-    express_name: asText(e.express_name),
-    express_no: asText(e.express_no),
-    list: asRecords(e.list).map((r) => ({ status: asText(r.status), context: asText(r.context), time: asText(r.time) })),
-  }
-}
-
 const FAILED = '物流信息查询失败'
 
 export function expressScreen(app: AppServices) {
   const state = reactive({
     loadding: true,
     order_id: '0',
-    express: readTracking({}),
+    express: tracking({}),
     errorMsg: '',
   })
   const newest = computed(() => state.express.list[0])
@@ -58,7 +38,7 @@ export function expressScreen(app: AppServices) {
       'user.order/express',
       { order_id: state.order_id },
       (env) => {
-        state.express = readTracking(pick(env.data, 'express'))
+        state.express = tracking(pick(env.data, 'express'))
       },
       // A refusal's words come after the client's dialog is acknowledged; no answer at all has none.
       (result) => {
