@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { AbsentRoute, RoutePath } from '../../App/routes'
 import type { AppServices } from '../../App/services'
 import { orderCard, type Order } from '../../../contract/order'
 import { isPresale, nowSeconds, openCashier, openMerchant, openOrder, orderMoves, presaleTotal, CASHIER, type OrderControl } from '../../shop/order'
@@ -204,7 +205,7 @@ export function myOrderScreen(app: AppServices) {
     )
   }
 
-  const go = (route: string, query: Record<string, string | number>) => app.gotoPage(app.withQuery(route, query))
+  const go = (route: RoutePath | `/${AbsentRoute}`, query: Record<string, string | number>) => app.gotoPage(app.withQuery(route, query))
 
   /** Every control of a card, by what it does. */
   const ACTIONS: Record<CardAction, (o: Order) => void> = {
