@@ -118,7 +118,6 @@ describe('delivery and stores per merchant', () => {
 
 describe('coupons', () => {
   it.each([
-    [null, 0],
     [0, 0],
     [77, 77],
   ])('closing a merchant sheet with %j sets its coupon to %i and re-prices', async (value, id) => {
@@ -128,6 +127,15 @@ describe('coupons', () => {
     m.closeCoupon(value)
     await host.flush()
     expect([m.state.chooseSotr, sent().at(-1)?.params.supplier[4].coupon_id, sent().at(-1)?.params.coupon_id]).toEqual([0, id, 9])
+  })
+
+  it.each([4, 0])('a tap on the dimmed background of sheet %i keeps the chosen coupons and asks nothing', async (sid) => {
+    const { host, m, sent } = confirm()
+    await host.flush()
+    m.openCoupon(sid)
+    m.closeCoupon(null)
+    await host.flush()
+    expect([m.state.isCoupon, m.state.chooseSotr, m.state.coupon_id, m.state.store_data['4'].coupon_id, sent().length]).toEqual([false, 0, 9, 34, 1])
   })
 
   it('a coupon that lapsed meanwhile is dropped by the re-pricing: said in a toast, the choices and remark kept, the screen stays', async () => {

@@ -195,9 +195,14 @@ export function confirmOrderScreen(app: AppServices) {
     state.isCoupon = true
   }
 
-  function closeCoupon(value: unknown) {
-    const v = asNumber(value)
-    const id = v > 0 ? v : 0
+  /** A card's id or 0 ("不使用优惠券") changes the choice; null (the dimmed background) only closes. */
+  function closeCoupon(value: number | null) {
+    state.isCoupon = false
+    if (value === null) {
+      state.chooseSotr = 0
+      return
+    }
+    const id = value > 0 ? value : 0
     if (state.chooseSotr !== 0) {
       const choice = state.store_data[String(state.chooseSotr)]
       if (choice) choice.coupon_id = id
@@ -205,7 +210,6 @@ export function confirmOrderScreen(app: AppServices) {
     } else {
       state.coupon_id = id
     }
-    state.isCoupon = false
     getData()
   }
 
