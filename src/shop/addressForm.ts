@@ -56,6 +56,8 @@ export function addressForm(app: AppServices, kind: 'add' | 'edit') {
   }
 
   const areaList = (): AreaList => ({ province_list: state.province, city_list: state.city, county_list: state.area })
+  /** The district the picker opens at: the one saved or last confirmed, when the lists know it. */
+  const pickerCode = (): string => (String(state.region_id) in state.area ? String(state.region_id) : '')
 
   function showMulLinkageThreePicker() {
     if (state.is_load) state.showPicker = true
@@ -110,7 +112,7 @@ export function addressForm(app: AppServices, kind: 'add' | 'edit') {
     )
   }
 
-  return { state, saving, takeRegionData, areaList, showMulLinkageThreePicker, closePicker, setField, onConfirm, toggleDefault, save, delta: (q: string | undefined) => Math.max(1, Math.trunc(asNumber(q, 1))) }
+  return { state, saving, takeRegionData, areaList, pickerCode, showMulLinkageThreePicker, closePicker, setField, onConfirm, toggleDefault, save, delta: (q: string | undefined) => Math.max(1, Math.trunc(asNumber(q, 1))) }
 }
 
 /** What the shared form view binds (as `useScreen` gives it): the form with the screen's own region confirmation and save. */

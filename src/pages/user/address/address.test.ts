@@ -85,8 +85,9 @@ describe('address form', () => {
     expect(m.state.showPicker).toBe(false)
     await host.flush()
     expect(m.areaList()).toEqual({ province_list: { 310000: '上海市' }, city_list: { 310100: '上海市' }, county_list: { 310104: '徐汇区' } })
+    expect(m.pickerCode()).toBe('')
     m.onConfirm(regionChoice([{ text: '上海市', value: '310000' }, { text: '上海市', value: '310100' }, { text: '徐汇区', value: '310104' }]))
-    expect([m.state.selectCity, m.state.province_id, m.state.city_id, m.state.region_id]).toEqual(['上海市,上海市,徐汇区', 310000, 310100, 310104])
+    expect([m.state.selectCity, m.state.province_id, m.state.city_id, m.state.region_id, m.pickerCode()]).toEqual(['上海市,上海市,徐汇区', 310000, 310100, 310104, '310104'])
   })
 
   it.each([
@@ -119,18 +120,18 @@ describe('address form', () => {
     expect(host.navigations.at(-1)).toEqual({ kind: 'back', path: '2' })
   })
 
-  it('edit shows the stored address and sends the region names as JSON text', async () => {
+  it('edit shows the stored address, opens the picker at it, and sends the region names as JSON text', async () => {
     const t = testApp({ stack: ['/pages/user/address/address', '/pages/user/address/edit/edit?address_id=8'] })
     t.host.backend.on('user.address/detail', {
       code: 1,
-      data: { detail: { address_id: 8, name: '林', phone: '138', detail: '路', province_id: 310000, city_id: 310100, region_id: 310104 }, region: ['上海市', '上海市', '徐汇区'], regionData: [{}, {}, {}], is_default: 1 },
+      data: { detail: { address_id: 8, name: '林', phone: '138', detail: '路', province_id: 310000, city_id: 310100, region_id: 310104 }, region: ['上海市', '上海市', '徐汇区'], regionData: [{ 310000: '上海市' }, { 310100: '上海市' }, { 310104: '徐汇区' }], is_default: 1 },
     })
     t.host.backend.on('user.address/edit', { code: 1, msg: '修改成功', data: null })
     const m = editAddressScreen(t.app)
     m.onLoad({ address_id: '8' })
     m.onReady()
     await t.host.flush()
-    expect([m.state.selectCity, m.state.is_default, m.state.is_load]).toEqual(['上海市上海市徐汇区', true, true])
+    expect([m.state.selectCity, m.state.is_default, m.state.is_load, m.pickerCode()]).toEqual(['上海市上海市徐汇区', true, true, '310104'])
     m.onConfirm({ label: '广东省,深圳市,南山区', cityCode: [440000, 440300, 440305] })
     m.state.address.detail = ''
     m.formSubmit()

@@ -36,16 +36,24 @@ describe('profile editing', () => {
     expect([m.state.loading, m.state.isPopup, host.backend.calls('user.index/setting').length]).toEqual([false, false, 2])
   })
 
-  it('a refused save closes the sheet after the message and can be tried again', async () => {
+  it.each([
+    ['refused', { code: 0, msg: '昵称不可用', data: null }],
+    ['failed', reply.failure()],
+  ])('a %s save closes the sheet, shows the saved nickname again and can be tried again', async (_, answer) => {
     const { host, m } = settings()
     await host.flush()
-    host.backend.on('user.user/updateInfo', { code: 0, msg: '请输入昵称', data: null })
+    host.backend.on('user.user/updateInfo', answer)
     m.editName()
+    m.state.newName = '新名字'
     m.confirmEdit()
+    expect(m.state.userInfo.nickName).toBe('新名字')
     await host.flush()
     host.openDialog()?.press()
     await host.flush()
-    expect([m.state.loading, m.state.isPopup, host.loading.visible]).toEqual([false, false, false])
+    expect([m.state.loading, m.state.isPopup, host.loading.visible, m.state.userInfo.nickName]).toEqual([false, false, false, '塔米'])
+    m.editName()
+    m.confirmEdit()
+    expect(host.backend.calls('user.user/updateInfo')).toHaveLength(2)
   })
 
   it('"取消" empties the text and closes', () => {
@@ -103,6 +111,18 @@ describe('avatar', () => {
     expect(host.openDialog()?.options.content).toBe(message)
     await done
     expect([host.backend.calls('user.user/updateInfo').length, host.loading.visible]).toEqual([0, false])
+  })
+
+  it('a refused save of the new picture shows the saved avatar again', async () => {
+    const { host, m } = settings()
+    await host.flush()
+    host.backend.on('file.upload/image', reply.raw(JSON.stringify({ code: 1, msg: 'ok', data: { file_path: 'https://shop.test/uploads/x.png' } })))
+    host.backend.on('user.user/updateInfo', { code: 0, msg: '头像不可用', data: null })
+    await m.changeAvatar()
+    await host.flush()
+    host.openDialog()?.press()
+    await host.flush()
+    expect(m.avatar.value).toBe(PROFILE.avatarUrl)
   })
 })
 

@@ -51,8 +51,11 @@ export function settingsScreen(app: AppServices) {
     state.isPopup = false
   }
 
-  function save() {
+  /** Shows the change at once and sends the whole profile; a refused save puts back what was saved. */
+  function save(field: string, value: string) {
     if (state.loading) return
+    const saved = state.userInfo[field]
+    state.userInfo[field] = value
     app.host.ui.showLoading('加载中')
     state.loading = true
     app._post(
@@ -67,6 +70,7 @@ export function settingsScreen(app: AppServices) {
         })
       },
       () => {
+        state.userInfo[field] = saved
         app.host.ui.hideLoading()
         state.loading = false
         closePopup()
@@ -86,9 +90,7 @@ export function settingsScreen(app: AppServices) {
   }
 
   function confirmEdit() {
-    if (state.loading) return
-    state.userInfo[state.type] = state.newName
-    save()
+    save(state.type, state.newName)
   }
 
   /** Tapping the avatar starts the one-image upload; a picture becomes the avatar and is saved. */
@@ -99,8 +101,7 @@ export function settingsScreen(app: AppServices) {
     const files = await chooseAndUploadImage(app)
     state.isUpload = false
     if (files.length === 0) return
-    state.userInfo.avatarUrl = asText(files[0].file_path)
-    save()
+    save('avatarUrl', asText(files[0].file_path))
   }
 
   function openBinding() {
