@@ -4,6 +4,27 @@ import { useShop } from './harness.ts'
 const t = useShop()
 
 describe('the page stack and the browser history', () => {
+  it('a late home answer sets the home screen’s title, not that of the screen opened meanwhile', async () => {
+    const { phone } = t
+    const { page } = phone
+    t.shop.db.prepare('UPDATE home_push SET is_open = 0').run()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/index\/index/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await phone.open()
+    await page.evaluate(() => (location.hash = '#/pages/product/list/list'))
+    await expect.poll(() => phone.top()).toBe('pages/product/list/list')
+    const answered = page.waitForResponse(/index\/index/)
+    release()
+    await answered
+    await page.waitForTimeout(300)
+    expect(await page.locator('.screen:visible .screen-title .van-nav-bar__title').textContent()).toBe('商品列表')
+    expect(await page.title()).toBe('商品列表')
+  })
+
   it('push adds an entry, back returns, forward and reload open the addressed screen alone, back with one screen leaves', async () => {
     const { phone } = t
     const { page } = phone

@@ -61,8 +61,9 @@ function wireHooks(hooks: PageHooks) {
  * A screen view's one opening line: builds the model over the app services, wires its lifecycle hooks
  * to the frame, and returns it with its refs unwrapped (computed values and nested refs read without `.value`).
  */
-export function useScreen<M extends object>(factory: (app: AppServices) => M & PageHooks): Reactive<M> {
-  const model = factory(useApp())
+export function useScreen<M extends object>(factory: (app: AppServices, entryId: number) => M & PageHooks): Reactive<M> {
+  // The entry lets a screen set what is its own (its title) even when it is no longer on top.
+  const model = factory(useApp(), usePageContext().entry.id)
   wireHooks(model)
   return reactive(model)
 }

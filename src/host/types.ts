@@ -100,8 +100,9 @@ export interface Ui {
   showLoading(title?: string): void
   hideLoading(): void
   showWaiting(title: string): WaitingIndicator
-  setTitle(title: string): void
-  setTitleColors(frontColor: string, backgroundColor: string): void
+  /** The title of the screen `entryId` (the top one when not given). */
+  setTitle(title: string, entryId?: number): void
+  setTitleColors(frontColor: string, backgroundColor: string, entryId?: number): void
 }
 
 export interface SystemInfo {

@@ -194,14 +194,15 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       const w = ui().then((m) => m.showWaiting(title))
       return { setTitle: (t) => void w.then((x) => x.setTitle(t)), close: () => void w.then((x) => x.close()) }
     },
-    setTitle(title) {
-      const top = pages.top()
-      if (top) frame.titles[top.id] = title
-      document.title = title
+    setTitle(title, entryId) {
+      const id = entryId ?? pages.top()?.id
+      if (id === undefined) return
+      frame.titles[id] = title
+      if (id === pages.top()?.id) document.title = title
     },
-    setTitleColors(front, background) {
-      const top = pages.top()
-      if (top) frame.colors[top.id] = { front, background }
+    setTitleColors(front, background, entryId) {
+      const id = entryId ?? pages.top()?.id
+      if (id !== undefined) frame.colors[id] = { front, background }
     },
   }
 

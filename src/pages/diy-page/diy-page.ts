@@ -3,7 +3,7 @@ import type { AppServices } from '../../App/services'
 import { asRecord, asText, type JsonRecord } from '../../../contract/read'
 
 /** A custom page composed by the operator, opened with its `page_id`. */
-export function diyPageScreen(app: AppServices) {
+export function diyPageScreen(app: AppServices, entryId?: number) {
   const state = reactive({
     page_id: null as string | null,
     items: {} as unknown,
@@ -19,8 +19,8 @@ export function diyPageScreen(app: AppServices) {
       const style = asRecord(page.style)
       state.page_info = page
       state.items = data.items ?? {}
-      app.host.ui.setTitle(asText(asRecord(page.params).name))
-      app.host.ui.setTitleColors(style.titleTextColor === 'white' ? '#ffffff' : '#000000', asText(style.titleBackgroundColor) || '#ffffff')
+      app.host.ui.setTitle(asText(asRecord(page.params).name), entryId)
+      app.host.ui.setTitleColors(style.titleTextColor === 'white' ? '#ffffff' : '#000000', asText(style.titleBackgroundColor) || '#ffffff', entryId)
     })
   }
 

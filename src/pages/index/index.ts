@@ -30,7 +30,7 @@ export function promotionToShow(setting: unknown, closedName: unknown): JsonReco
 }
 
 /** The home screen: the composed page on tab "推荐", a product grid on every category tab. */
-export function indexScreen(app: AppServices) {
+export function indexScreen(app: AppServices, entryId?: number) {
   const state = reactive({
     items: [] as JsonRecord[],
     reachBottom: 0,
@@ -85,8 +85,8 @@ export function indexScreen(app: AppServices) {
         state.msgNum = asNumber(data.msgNum)
         state.toplogo = asText(style.toplogo)
         state.openCategory = { color: asText(category.color) || '#000000', open: asNumber(category.open) }
-        app.host.ui.setTitle(asText(asRecord(page.params).name))
-        app.host.ui.setTitleColors(style.titleTextColor === 'white' ? '#ffffff' : '#000000', state.bgcolor)
+        app.host.ui.setTitle(asText(asRecord(page.params).name), entryId)
+        app.host.ui.setTitleColors(style.titleTextColor === 'white' ? '#ffffff' : '#000000', state.bgcolor, entryId)
         const push = promotionToShow(data.setting, app.storage.get('homepush_name'))
         if (push) {
           state.homepush_data = push
