@@ -144,7 +144,7 @@ describe('login', () => {
     expect(host.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
   })
 
-  it('sends once while the request runs, stores the login and reopens the remembered screen with its query encoded', async () => {
+  it('sends once while the request runs, stores the login and reopens the remembered screen with its query encoded, in place of the login', async () => {
     const { host, m } = screen({ currentPage: 'pages/product/list/list', currentPageOptions: { search: 'a&b=c', category_id: '3' } })
     m.setMode('password')
     Object.assign(m.state, { mobile: '13800000001', password: 'secret', isRead: true })
@@ -155,7 +155,7 @@ describe('login', () => {
     host.backend.releaseAll('user.userweb/login')
     await host.flush()
     expect([host.storage.get('token'), host.storage.get('user_id'), host.storage.get('my_invite_code')]).toEqual(['tok', 9, 'ABC123'])
-    expect(host.navigations).toEqual([{ kind: 'push', path: '/pages/product/list/list?search=a%26b%3Dc&category_id=3' }])
+    expect(host.navigations).toEqual([{ kind: 'redirect', path: '/pages/product/list/list?search=a%26b%3Dc&category_id=3' }])
     expect(host.pages.top()?.query).toEqual({ search: 'a&b=c', category_id: '3' })
     expect(m.state.submitting).toBe(false)
   })

@@ -24,7 +24,7 @@ export function storeLogin(app: AppServices, env: Envelope): void {
   app.storage.set('my_invite_code', asText(data.invite_code))
 }
 
-/** Opens the screen remembered when the login lapsed, with its query, or the home screen. */
+/** Opens the screen remembered when the login lapsed, with its query, in place of the login screen; or the home screen. */
 export function returnToRemembered(app: AppServices): void {
   const page = app.storage.get('currentPage')
   if (!page) {
@@ -32,7 +32,8 @@ export function returnToRemembered(app: AppServices): void {
     return
   }
   const options = app.storage.get('currentPageOptions')
-  app.gotoLink(app.withQuery(page, isRecord(options) ? options : {}))
+  // Back from there must not land on the filled-in login screen.
+  app.gotoLink(app.withQuery(page, isRecord(options) ? options : {}), 'redirect')
 }
 
 export function webLoginScreen(app: AppServices) {
