@@ -44,6 +44,18 @@ describe('product detail', () => {
     expect(Object.fromEntries(query)).toEqual({ product_id: String(P.tee), product_num: '2', product_sku_id: SEED.catalogue.teeSkus.redL, order_type: 'buy' })
   })
 
+  it('keeps its back arrow on screen while the description scrolls, and it goes back', async () => {
+    const { phone } = t
+    await phone.open('/pages/product/list/list?category_id=1')
+    await screen().locator('.plist-item').first().click()
+    await screen().locator('.pd-name').first().waitFor()
+    await screen().locator('.screen-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const arrow = screen().locator('.pd-back')
+    await expect.poll(async () => (await arrow.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0)
+    await arrow.click()
+    await expect.poll(() => phone.top()).toBe('pages/product/list/list')
+  })
+
   it('sends a shopper who is not logged in to the login screen from the cart button', async () => {
     const { phone } = t
     await openProduct(P.cup)
