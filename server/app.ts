@@ -14,7 +14,7 @@ import { type SmsSender, smsSenderNamed } from './core/sms.ts'
 import { assertTimeZone } from './core/time.ts'
 import { type Db, openDatabase } from './db/open.ts'
 import type { LimitSettings } from './core/limits.ts'
-import { MEMORY_DB, dbPathFromEnv, limitsFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv, tokenDaysFromEnv } from './env.ts'
+import { MEMORY_DB, dbPathFromEnv, limitsFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv, tokenDaysFromEnv, uploadDirFromEnv } from './env.ts'
 import { registerApi } from './http/api.ts'
 import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
@@ -31,7 +31,7 @@ export interface ServerOptions {
   db?: string
   /** Folder of the built app; default dist/. */
   staticRoot?: string
-  /** Default data/uploads, or a temporary folder (removed on close) for ":memory:". */
+  /** Default TAMVERA_UPLOADS or `uploads` beside the database file; a temporary folder (removed on close) for ":memory:". */
   uploadDir?: string
   /** The version index/update offers when no app_version setting is stored. */
   appVersion?: string
@@ -59,10 +59,10 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   const timeZone = options.timeZone ?? timeZoneFromEnv()
   assertTimeZone(timeZone)
   const dbFile = options.db ?? dbPathFromEnv()
-  const tempUploads = options.uploadDir === undefined && dbFile === MEMORY_DB
+  const tempUploads = options.uploadDir === undefined && dbFile === MEMORY_DB && !process.env.TAMVERA_UPLOADS
   const uploadDir = tempUploads
     ? mkdtempSync(join(tmpdir(), 'tamvera-uploads-'))
-    : resolve(options.uploadDir ?? join(repoRoot, 'data/uploads'))
+    : resolve(options.uploadDir ?? uploadDirFromEnv(dbFile))
   mkdirSync(uploadDir, { recursive: true })
   const clock = options.clock ?? systemClock
   const db = openDatabase(dbFile, clock, timeZone)

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_LIMITS, type LimitSettings } from './core/limits.ts'
 
@@ -13,6 +13,12 @@ export function dbPathFromEnv(): string {
   const fromEnv = process.env.TAMVERA_DB
   if (fromEnv === MEMORY_DB) return fromEnv
   return fromEnv ? resolve(fromEnv) : resolve(repoRoot, 'data/tamvera.db')
+}
+
+/** Where uploads are kept: TAMVERA_UPLOADS, else an `uploads` folder beside the database file. */
+export function uploadDirFromEnv(dbFile: string): string {
+  const fromEnv = process.env.TAMVERA_UPLOADS
+  return fromEnv ? resolve(fromEnv) : join(dirname(dbFile), 'uploads')
 }
 
 export function timeZoneFromEnv(): string {
