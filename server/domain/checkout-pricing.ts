@@ -171,14 +171,18 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
     })
   }
 
-  // The mall's coupons apply to the whole order, shared out over the merchants by what each still costs.
   const dueGoods = () => groups.map((g) => Math.max(0, g.goods - g.deduction - (g.fullreduce?.cents ?? 0) - g.couponCents - g.sysCents))
   const sysCoupons = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === 0 && couponSaving(c, applicableCents(db, c, input.lines)) > 0)
   const sysCoupon = pick(db, sysCoupons, input.platformCoupon, input.lines, dueGoods().reduce((a, b) => a + b, 0), drop)
   if (sysCoupon) {
-    const cap = dueGoods().reduce((a, b) => a + b, 0)
-    const saving = Math.min(cap, couponSaving(sysCoupon, applicableCents(db, sysCoupon, input.lines)))
-    split(saving, dueGoods()).forEach((s, i) => (groups[i].sysCents = s))
+    // A mall coupon works on what its goods still cost after the merchants' own offers, and each order
+    // bears the share its goods hold: an order without any of them bears none.
+    const due = dueGoods()
+    const held = groups.map((g, i) => Math.min(due[i], applicableCents(db, sysCoupon, g.lines)))
+    const base = held.reduce((a, b) => a + b, 0)
+    // Whether it may be used was decided on the goods' own prices, as its threshold reads.
+    const saving = couponSaving({ ...sysCoupon, min_cents: 0 }, base)
+    split(saving, held).forEach((s, i) => (groups[i].sysCents = s))
   }
 
   const rule = buyingSetting(db, 'points_rule')

@@ -101,6 +101,30 @@ describe('checkout pricing', () => {
     expect(first.data.orderInfo.orderData.coupon_notice).toBe('')
   })
 
+  it('shares a mall coupon only into the orders holding its goods, worked out after the merchant’s own coupon', async () => {
+    const { app, db, demo } = shop()
+    const now = Math.floor(Date.now() / 1000)
+    const coupon = db.prepare(`INSERT INTO coupons (shop_supplier_id, name, coupon_type, reduce_price_cents, discount_x100, min_price_cents, expire_type, start_time, end_time, apply_range)
+        VALUES (?, 'c', ?, ?, ?, 0, 20, ?, ?, ?)`)
+    const give = (couponId: number) =>
+      Number(db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, ?, ?)').run(SEED.users.demo, couponId, now - 10, now + 1000).lastInsertRowid)
+    const own = give(Number(coupon.run(suppliers.food, 10, 500, 0, now - 10, now + 1000, 10).lastInsertRowid))
+    const mallId = Number(coupon.run(null, 20, 0, 900, now - 10, now + 1000, 20).lastInsertRowid)
+    db.prepare('INSERT INTO coupon_products (coupon_id, product_id) VALUES (?, ?)').run(mallId, BEEF)
+    const mall = give(mallId)
+    const ids = cartOf(db, SEED.users.demo, [[products.tee, teeSkus.redM, 1], [BEEF, '0', 1]])
+    const supplier = { [suppliers.food]: { coupon_id: own, delivery: 10, store_id: 0, remark: '' }, [suppliers.fashion]: { coupon_id: 0, delivery: 10, store_id: 0, remark: '' } }
+    const created = await submit(app, demo, 'order.order/cart', { cart_ids: ids.join(','), pay_type: 20, is_use_points: 0, coupon_id: mall, supplier })
+    expect(created.code).toBe(1)
+    const orders = db.prepare('SELECT shop_supplier_id, coupon_money_cents, coupon_money_sys_cents FROM orders WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY shop_supplier_id')
+      .all(JSON.stringify(created.data.order_id))
+    // 9折 of the beef's 69.00 less the merchant's 5.00: 6.40, none of it on the T-shirt's order.
+    expect(orders).toEqual([
+      { shop_supplier_id: suppliers.fashion, coupon_money_cents: 0, coupon_money_sys_cents: 0 },
+      { shop_supplier_id: suppliers.food, coupon_money_cents: 500, coupon_money_sys_cents: 640 },
+    ])
+  })
+
   it('applies a coupon for a top-level category to the products of its children', async () => {
     const { app, db, demo } = shop()
     const now = Math.floor(Date.now() / 1000)
