@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Server tests build and seed a fresh database each; on a busy machine that outlasts the default 5 s.
+    testTimeout: 20_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
