@@ -334,9 +334,8 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
     },
     sanitizer: {
       async sanitize(html) {
-        const [{ JSDOM }, { default: createDOMPurify }] = await Promise.all([import('jsdom'), import('dompurify')])
-        const purify = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis)
-        return purify.sanitize(html)
+        const [{ JSDOM }, { default: createDOMPurify }, { shopSanitizer }] = await Promise.all([import('jsdom'), import('dompurify'), import('./sanitize')])
+        return shopSanitizer(createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis))(html)
       },
     },
     installer: {

@@ -206,6 +206,8 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     },
   }
 
+  // Loaded on first use and set up once: its rules are hooks on the page's one DOMPurify.
+  let sanitize: Promise<(html: string) => string> | undefined
   const host: WebHost = {
     name: 'web',
     clock: realClock(),
@@ -226,8 +228,8 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     ui: uiApi,
     sanitizer: {
       async sanitize(html) {
-        const { default: purify } = await import('dompurify')
-        return purify.sanitize(html)
+        sanitize ??= Promise.all([import('dompurify'), import('./sanitize')]).then(([{ default: purify }, { shopSanitizer }]) => shopSanitizer(purify))
+        return (await sanitize)(html)
       },
     },
     installer: {

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { SEED } from '../server/db/seed/ids.ts'
+import { BENIGN, HOSTILE, violations } from '../src/host/sanitize-cases.ts'
+import { useShop } from './harness.ts'
+
+const t = useShop()
+const screen = () => t.phone.page.locator('.screen:visible')
+
+describe('rich text from the backend', () => {
+  it('shows every hostile snippet of a composed page without anything that runs, submits or covers the screen', async () => {
+    const { phone, shop } = t
+    const cases = [...HOSTILE, ...BENIGN]
+    const items = cases.map((c) => ({ type: 'richText', style: { background: '#ffffff', paddingTop: 0 }, params: { content: c.html } }))
+    shop.db.prepare('INSERT INTO diy_pages (page_id, page_type, page_name, page_data) VALUES (900, 20, ?, ?)')
+      .run('富文本', JSON.stringify({ page: { params: { name: '富文本' }, style: {} }, items }))
+    await phone.open('/pages/diy-page/diy-page?page_id=900')
+    const widgets = screen().locator('.diy-rich')
+    await expect.poll(() => widgets.count()).toBe(cases.length)
+    await expect.poll(() => widgets.last().locator('td').count()).toBeGreaterThan(0)
+    // The checker runs in the page as written, over each drawn widget.
+    const kept = JSON.stringify(cases.map((c) => c.kept ?? ''))
+    const found = (await phone.page.evaluate(`(() => {
+      const violations = ${violations.toString()}
+      const kept = ${kept}
+      return Array.from(document.querySelectorAll('.screen:last-child .diy-rich')).map((el, i) => ({ violations: violations(el), kept: kept[i] ? el.querySelector(kept[i]) !== null : true }))
+    })()`)) as { violations: string[]; kept: boolean }[]
+    expect(found.map((f, i) => ({ name: cases[i].name, ...f }))).toEqual(cases.map((c) => ({ name: c.name, violations: [], kept: true })))
+    expect(await phone.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  })
+
+  it('keeps a fake full-screen form of a product description from covering the detail screen', async () => {
+    const { phone, shop } = t
+    const [form] = HOSTILE.filter((c) => c.name === 'a full-screen fake payment form')
+    shop.db.prepare('UPDATE products SET content = ? WHERE product_id = ?').run(form.html, SEED.catalogue.products.cup)
+    await phone.open(`/pages/product/detail/detail?product_id=${SEED.catalogue.products.cup}`)
+    const content = screen().locator('.pd-content')
+    await expect.poll(() => content.locator('p').count()).toBeGreaterThan(0)
+    expect(await content.locator('form, input, button').count()).toBe(0)
+    // Whatever is at the centre of the screen is the app's own, not the description's.
+    const covered = await phone.page.evaluate(() => document.elementFromPoint(187, 333)?.closest('.pd-content') !== null)
+    expect(covered).toBe(false)
+  })
+})
