@@ -65,3 +65,6 @@ export const FAVOURITE_TYPE = { merchant: 10, product: 20 } as const
 export const CATEGORY_STYLE = { column: 10, grid: 20, panes: 30 } as const
 /** `location` of recommended products */
 export const RECOMMEND_PLACE = { cart: 10, userCentre: 20, paySuccess: 30 } as const
+
+/** `status` of a points exchange order */
+export const EXCHANGE_STATUS = { waiting: 10, shipped: 20, completed: 30, cancelled: 40 } as const

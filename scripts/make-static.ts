@@ -241,6 +241,14 @@ for (const [name, shape] of Object.entries({ 'icon-icon': wallet, 'icon-daifahuo
   write(`icon/${name}.png`, png(render(shape, 96, ORANGE), 96))
 }
 
+// Loyalty bands: white shapes, faint over the theme colour behind them.
+const faint = (px: Uint8Array, opacity: number) => px.map((v, i) => (i % 4 === 3 ? Math.round(v * opacity) : v))
+const WHITE = hex('#ffffff')
+const coins = union(...[0, 1, 2].map((i) => outline(circle(12, 17 - i * 4.5, 6.5), 0.8)), circle(12, 8, 3))
+write('bg-points.png', png(faint(render(coins, 320, WHITE), 0.25), 320))
+const page = union(outline(box(3, 5, 21, 21, 2), 0.8), box(3, 5, 21, 9.5, 2), line([[8, 3], [8, 7]], 0.9), line([[16, 3], [16, 7]], 0.9), line([[8, 15], [11, 18], [16.5, 12.5]], 1))
+write('signin.png', png(faint(render(page, 320, WHITE), 0.18), 320))
+
 const SHADES = Array.from({ length: 12 }, (_, i) => {
   const v = Math.round(0x66 + (i * (0xee - 0x66)) / 11)
   return [v, v, v] as Rgb

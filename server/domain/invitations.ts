@@ -1,5 +1,7 @@
 // Invitations: the inviter is recorded with the new account, and paid once for the registration
 // and once when the friend's first order is received, by the activity's terms at that time.
+import type * as answer from '../../contract/loyalty.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { type InviteSettings, readSetting } from '../core/settings.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
@@ -102,7 +104,7 @@ export function invitees(db: Db, query: { userId: number; paging: Paging; url: U
         create_time: formatDateTime(r.created_at, query.timeZone),
         register_points: r.register_points ?? 0,
         first_order_points: r.first_order_points,
-      }),
+      }) satisfies Sent<typeof answer.invitee>,
     },
     query.paging,
   )

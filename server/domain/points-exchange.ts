@@ -1,4 +1,7 @@
 // Points exchanges: an exchange takes points and stock in one transaction; cancelling gives both back once.
+import { EXCHANGE_STATUS } from '../../contract/codes.ts'
+import type * as answer from '../../contract/loyalty.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
@@ -11,8 +14,12 @@ import { formatDateTime } from './time-text.ts'
 
 type Url = (path: string) => string
 
-/** 10 waiting for shipment, 20 shipped, 30 received, 40 cancelled. */
-export const EXCHANGE_STATUS_TEXT: Readonly<Record<number, string>> = { 10: '待发货', 20: '已发货', 30: '已完成', 40: '已取消' }
+export const EXCHANGE_STATUS_TEXT: Readonly<Record<number, string>> = {
+  [EXCHANGE_STATUS.waiting]: '待发货',
+  [EXCHANGE_STATUS.shipped]: '已发货',
+  [EXCHANGE_STATUS.completed]: '已完成',
+  [EXCHANGE_STATUS.cancelled]: '已取消',
+}
 
 export interface ExchangeQuery {
   userId: number
@@ -30,12 +37,13 @@ function checkNum(num: number, limit: number, held: number): void {
 /** What the confirmation shows: the product, the SKU, the default address and the user's points. */
 export function exchangePreview(db: Db, query: ExchangeQuery & { url: Url }) {
   const { product, sku } = exchangeItem(db, query.pointsProductId, query.skuId)
+  const address = defaultAddress(db, query.userId)
   return {
     product: { name: product.name, first_image: product.image ? query.url(product.image) : '', limit_num: product.limit_num },
     sku: { sku_id: sku.sku_id, spec_text: sku.spec_text, points: sku.points, stock: sku.stock },
-    address: defaultAddress(db, query.userId),
+    address: address && { ...address, region: { ...address.region } },
     points: pointsBalance(db, query.userId),
-  }
+  } satisfies Sent<typeof answer.exchangePreview>
 }
 
 export interface ExchangeInput extends ExchangeQuery {
@@ -98,7 +106,7 @@ function orderRecord(row: OrderRow, url: Url, timeZone: string) {
     status_text: EXCHANGE_STATUS_TEXT[row.status] ?? '',
     product_image: product_image ? url(product_image) : '',
     ...(express_name ? { express: { express_name } } : {}),
-  }
+  } satisfies Sent<typeof answer.exchangeOrder>
 }
 
 export type ExchangeOrder = ReturnType<typeof orderRecord>
@@ -145,7 +153,7 @@ export function exchangeOrder(db: Db, query: { userId: number; orderId: number; 
 export function exchangeTraces(db: Db, query: { userId: number; orderId: number; timeZone: string }) {
   ownOrder(db, query.userId, query.orderId)
   const rows = db.prepare('SELECT at, context FROM points_order_traces WHERE order_id = ? ORDER BY at DESC, trace_id DESC').all(query.orderId) as { at: number; context: string }[]
-  return rows.map((r) => ({ context: r.context, time: formatDateTime(r.at, query.timeZone) }))
+  return rows.map((r) => ({ context: r.context, time: formatDateTime(r.at, query.timeZone) }) satisfies Sent<typeof answer.trackingEntry>)
 }
 
 export interface OrderAction {

@@ -1,4 +1,7 @@
 // The points mall's goods: catalogue products offered for points, with the SKUs that can be exchanged.
+import { SPEC_TYPE } from '../../contract/codes.ts'
+import type * as answer from '../../contract/loyalty.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsToText } from '../core/money.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
@@ -43,15 +46,16 @@ const FIGURES_SELECT = `SELECT pp.points_product_id, pp.product_id, p.product_na
     (SELECT SUM(s.stock) FROM points_skus s WHERE s.points_product_id = pp.points_product_id) AS stock
   FROM points_products pp JOIN products p ON p.product_id = pp.product_id`
 
-const listRow = (url: Url, r: ProductFigures): PointsProductRow => ({
-  points_product_id: r.points_product_id,
-  name: r.name,
-  first_image: r.image ? url(r.image) : '',
-  points: r.points,
-  spec_type: r.spec_type,
-  stock: r.stock,
-  market_price: centsToText(r.market_price_cents),
-})
+const listRow = (url: Url, r: ProductFigures): PointsProductRow =>
+  ({
+    points_product_id: r.points_product_id,
+    name: r.name,
+    first_image: r.image ? url(r.image) : '',
+    points: r.points,
+    spec_type: r.spec_type,
+    stock: r.stock,
+    market_price: centsToText(r.market_price_cents),
+  }) satisfies Sent<typeof answer.pointsProductRow>
 
 export function listPointsProducts(db: Db, query: { paging: Paging; url: Url }): PageList<PointsProductRow> {
   return paginate<ProductFigures, PointsProductRow>(
@@ -71,7 +75,7 @@ function offeredProduct(db: Db, pointsProductId: number): ProductFigures {
   return row
 }
 
-export interface PointsSku {
+export type PointsSku = {
   sku_id: number
   spec_sku_id: string
   spec_text: string
@@ -114,9 +118,9 @@ export function pointsProductDetail(db: Db, query: { pointsProductId: number; ur
     exchange_num: Number(exchanged),
     limit_num: product.limit_num,
     content: contentWithAddresses(query.url, product.content),
-    spec_attr: product.spec_type === 20 ? specAttr(db, product.product_id, offered) : [],
+    spec_attr: product.spec_type === SPEC_TYPE.multi ? specAttr(db, product.product_id, offered) : [],
     sku: offered,
-  }
+  } satisfies NonNullable<Sent<typeof answer.pointsProductAnswer>['detail']>
 }
 
 export interface ExchangeItem {

@@ -1,4 +1,6 @@
 // The points log: the moves of moves.ts, newest first, and the balance they add up to.
+import type { pointsEntry } from '../../contract/loyalty.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import { formatDateTime } from './time-text.ts'
@@ -21,7 +23,7 @@ export function pointsLog(db: Db, query: { userId: number; paging: Paging; timeZ
       countSql: 'SELECT COUNT(*) FROM points_moves WHERE user_id = ?',
       rowsSql: 'SELECT description, points, created_at FROM points_moves WHERE user_id = ? ORDER BY created_at DESC, move_id DESC',
       params: [query.userId],
-      map: (r) => ({ describe: r.description, create_time: formatDateTime(r.created_at, query.timeZone), value: r.points }),
+      map: (r) => ({ describe: r.description, create_time: formatDateTime(r.created_at, query.timeZone), value: r.points }) satisfies Sent<typeof pointsEntry>,
     },
     query.paging,
   )

@@ -1,5 +1,7 @@
 // Daily sign-in: once per user and day in the shop's time zone, points for every day and extra
 // points on the days a streak reaches one of the rewarded lengths.
+import type { signInMonth } from '../../contract/loyalty.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { type SignInSettings, readSetting } from '../core/settings.ts'
 import { todayIn } from '../core/time.ts'
@@ -61,7 +63,7 @@ export function signIn(db: Db, input: SignInInput): SignedIn {
   }).immediate()
 }
 
-export interface SignInCalendar {
+export type SignInCalendar = {
   /** The days of this month signed on, the streak, and the day the reward offsets count from. */
   list: [number[], number, number]
   /** Days from the reference day on which a streak reward falls, nearest first. */
@@ -92,5 +94,6 @@ export function signInCalendar(db: Db, input: SignInInput): SignInCalendar {
       point[String(offset)] = extra
     }
   }
-  return { list: [signed, streak, dayOf(today) - (signedToday ? 0 : 1)], arr, point }
+  const calendar: SignInCalendar = { list: [signed, streak, dayOf(today) - (signedToday ? 0 : 1)], arr, point }
+  return calendar satisfies Sent<typeof signInMonth>
 }

@@ -35,10 +35,20 @@ import { addressListScreen } from './user/address/address'
 import { editAddressScreen } from './user/address/edit/edit'
 import { userCentreScreen } from './user/index/index'
 import { myCouponScreen } from './user/my-coupon/my-coupon'
+import { inviteScreen } from './user/invite/invite'
+import { inviteRegisterScreen } from './user/invite/register'
+import { pointsScreen } from './user/points/points'
 import { myAttentionScreen } from './user/my_attention/my_attention'
 import { myCollectScreen } from './user/my_collect/my_collect'
 import { settingsScreen } from './user/set/set'
 import { webviewScreen } from './webview/webview'
+import { exchangeConfirmScreen } from '../pagesPlus/points/confirm/confirm'
+import { pointsProductScreen } from '../pagesPlus/points/detail/detail'
+import { pointsMallScreen } from '../pagesPlus/points/list/list'
+import { exchangeDetailScreen } from '../pagesPlus/points/order/detail'
+import { exchangeRecordsScreen } from '../pagesPlus/points/order/order'
+import { ruleScreen } from '../pagesPlus/signin/rule/rule'
+import { signinScreen } from '../pagesPlus/signin/signin'
 
 type Model = PageHooks & Record<string, unknown>
 
@@ -76,10 +86,20 @@ const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppSer
   ['pages/user/address/edit/edit', { address_id: '8' }, editAddressScreen],
   ['pages/user/index/index', {}, userCentreScreen],
   ['pages/user/my-coupon/my-coupon', {}, myCouponScreen],
+  ['pages/user/invite/invite', {}, inviteScreen],
+  ['pages/user/invite/register', { invite_code: 'TAM001' }, inviteRegisterScreen],
+  ['pages/user/points/points', {}, pointsScreen],
   ['pages/user/my_attention/my_attention', {}, myAttentionScreen],
   ['pages/user/my_collect/my_collect', {}, myCollectScreen],
   ['pages/user/set/set', {}, settingsScreen],
   ['pages/webview/webview', { url: 'https://shop.test/doc' }, webviewScreen],
+  ['pagesPlus/points/confirm/confirm', { points_product_id: '2', sku_id: '23' }, exchangeConfirmScreen],
+  ['pagesPlus/points/detail/detail', { points_product_id: '2' }, pointsProductScreen],
+  ['pagesPlus/points/list/list', {}, pointsMallScreen],
+  ['pagesPlus/points/order/detail', { order_id: '5' }, exchangeDetailScreen],
+  ['pagesPlus/points/order/order', {}, exchangeRecordsScreen],
+  ['pagesPlus/signin/rule/rule', {}, ruleScreen],
+  ['pagesPlus/signin/signin', {}, signinScreen],
 ]
 
 const ANSWERS: [name: string, answer: Answer][] = [

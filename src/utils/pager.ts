@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { HostFailure, HttpResult } from '../host/types'
 import type { Envelope, Requester } from './request'
 import { asNumber, asRecords, pick, type JsonRecord } from '../../contract/read'
 
@@ -12,6 +13,10 @@ export interface PagerOptions<T> {
   lastPageAt?: string
   /** Called with each successful answer, after the rows are taken (counts, headings). */
   onAnswer?: (envelope: Envelope) => void
+  /** Called when a page of the current list fails (after the client's own dialog). */
+  onFail?: (result: HttpResult | HostFailure) => void
+  /** Called when any page request ends, current or not (to end a pull-down). */
+  onComplete?: () => void
 }
 
 /**
@@ -44,12 +49,15 @@ export function createPager<T>(options: PagerOptions<T>) {
         state.last_page = asNumber(pick(env.data, options.lastPageAt ?? 'list.last_page'))
         options.onAnswer?.(env)
       },
-      () => {
+      (result) => {
+        if (mine !== generation || asked !== state.page) return
         // Step back so the next bottom-reach asks for the same page again (page 1 included: never skip rows).
-        if (mine === generation && asked === state.page) state.page--
+        state.page--
+        options.onFail?.(result)
       },
       () => {
         if (mine === generation) state.loading = false
+        options.onComplete?.()
       },
     )
   }

@@ -1,3 +1,5 @@
+import type * as answer from '../../../contract/loyalty.ts'
+import type { Sent } from '../../../contract/schema.ts'
 import { action } from '../../core/action.ts'
 import { readSetting } from '../../core/settings.ts'
 import { displayName, liveUser } from '../../domain/account.ts'
@@ -11,11 +13,11 @@ const origin = (url: (path: string) => string) => url('/').replace(/\/$/, '')
 export const index = action({ method: 'GET', login: 'required' }, (ctx) => {
   const { invite_code } = liveUser(ctx.db, ctx.userId)
   return {
-    setting: inviteSettings(ctx.db),
+    setting: { ...inviteSettings(ctx.db) },
     ...inviteFigures(ctx.db, ctx.userId),
     invite_code,
     share_url: registerLink(ctx.db, origin(ctx.url), invite_code),
-  }
+  } satisfies Sent<typeof answer.inviteIndex>
 })
 
 export const lists = action({ method: 'GET', login: 'required' }, (ctx) => ({
@@ -34,5 +36,5 @@ export const inviter = action({ method: 'GET', login: 'none' }, (ctx) => {
     inviter: row ? { nickName: displayName(row), avatarUrl: ctx.url(row.avatar) } : null,
     storeName: STORE_NAME,
     down_url: readSetting(ctx.db, 'app_share')?.app_down_url ?? '',
-  }
+  } satisfies Sent<typeof answer.inviterAnswer>
 })

@@ -1,10 +1,10 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppServices } from '../../App/services'
 import type { TimerHandle } from '../../host/types'
-import type { Envelope } from '../../utils/request'
 import { asRecord, asText, isRecord } from '../../../contract/read'
 import { MOBILE_PATTERN, PASSWORD_RULE_TEXT, passwordProblem } from '../../../contract/rules'
 import { singleFlight } from '../../utils/singleFlight'
+import { openDocument as openPolicy, smsCountdown, storeLogin } from '../../shop/login'
 
 export type LoginMode = 'sms' | 'password' | 'reset'
 
@@ -14,14 +14,6 @@ const HOME = '/pages/index/index'
 /** Upper-case letters and digits only. */
 export function normaliseInviteCode(value: string): string {
   return value.toUpperCase().replace(/[^A-Z0-9]/g, '')
-}
-
-/** Stores a login answer's token and ids. */
-export function storeLogin(app: AppServices, env: Envelope): void {
-  const data = asRecord(env.data)
-  app.storage.set('token', asText(data.token))
-  app.storage.set('user_id', typeof data.user_id === 'number' ? data.user_id : asText(data.user_id))
-  app.storage.set('my_invite_code', asText(data.invite_code))
 }
 
 /** Opens the screen remembered when the login lapsed, with its query, in place of the login screen; or the home screen. */
@@ -113,19 +105,7 @@ export function webLoginScreen(app: AppServices) {
     state.repassword = ''
   }
 
-  function stopCountdown() {
-    app.host.clock.clearInterval(state.timer)
-    state.timer = undefined
-  }
-
-  function startCountdown() {
-    state.second = 60
-    stopCountdown()
-    state.timer = app.host.clock.setInterval(() => {
-      state.second -= 1
-      if (state.second <= 0) stopCountdown()
-    }, 1000)
-  }
+  const countdown = smsCountdown(app.host.clock, state)
 
   function sendCode() {
     if (state.second > 0 || state.sending) return
@@ -137,7 +117,7 @@ export function webLoginScreen(app: AppServices) {
       () => {
         toast('验证码已发送')
         state.sent = true
-        startCountdown()
+        countdown.start()
       },
       undefined,
       () => codeFlight.done(),
@@ -209,8 +189,7 @@ export function webLoginScreen(app: AppServices) {
 
   /** Opens a policy document; nothing while its address is not known. */
   function openDocument(url: string) {
-    if (!url) return
-    app.gotoPage(app.withQuery('/pages/webview/webview', { url }))
+    openPolicy(app, url)
   }
 
   function goBack() {
@@ -254,6 +233,6 @@ export function webLoginScreen(app: AppServices) {
     goBack,
     onLoad,
     onShow,
-    onUnload: stopCountdown,
+    onUnload: countdown.stop,
   }
 }

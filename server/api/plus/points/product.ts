@@ -1,3 +1,5 @@
+import type { pointsProductAnswer } from '../../../../contract/loyalty.ts'
+import type { Sent } from '../../../../contract/schema.ts'
 import { action } from '../../../core/action.ts'
 import { listPointsProducts, pointsProductDetail } from '../../../domain/points-mall.ts'
 import { pointsBalance } from '../../../domain/points.ts'
@@ -11,4 +13,4 @@ export const lists = action({ method: 'GET', login: 'optional' }, (ctx) => ({
 export const detail = action({ method: 'GET', login: 'optional' }, (ctx) => ({
   detail: pointsProductDetail(ctx.db, { pointsProductId: ctx.int('points_product_id', { min: 1 }), url: ctx.url }),
   points: ctx.userId === null ? 0 : pointsBalance(ctx.db, ctx.userId),
-}))
+}) satisfies Sent<typeof pointsProductAnswer>)
