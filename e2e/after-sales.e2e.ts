@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { issueToken } from '../server/core/auth.ts'
-import { centsToText } from '../server/core/money.ts'
+import { centsText } from '../contract/money.ts'
 import { SEED } from '../server/db/seed/ids.ts'
 import { useShop } from './harness.ts'
 
@@ -167,17 +167,17 @@ describe('after-sales', () => {
     const before = balance()
     await phone.loginAs(fashion)
     await phone.open(`/pages/order/refund/detail/detail?order_refund_id=${id}&source=supplier`)
-    await shows(screen().locator('.rd-receipt .rd-warn'), `最多${centsToText(paidCents)}元`)
-    await screen().locator('.rd-receipt input[name="refund_money"]').fill(centsToText(paidCents + 1))
+    await shows(screen().locator('.rd-receipt .rd-warn'), `最多${centsText(paidCents)}元`)
+    await screen().locator('.rd-receipt input[name="refund_money"]').fill(centsText(paidCents + 1))
     await screen().locator('.rd-receipt-submit').click()
     await shows(page.locator('.van-dialog'), '退款金额超过最大值')
     await page.locator('.van-dialog').getByText('我知道了').click()
-    const direct = await api('user.refund/receipt', fashion, { order_refund_id: String(id), refund_money: centsToText(paidCents + 1) })
+    const direct = await api('user.refund/receipt', fashion, { order_refund_id: String(id), refund_money: centsText(paidCents + 1) })
     expect([direct.code, direct.msg]).toEqual([0, '退款金额超过最大值'])
     expect(balance()).toBe(before)
-    await screen().locator('.rd-receipt input[name="refund_money"]').fill(centsToText(paidCents))
+    await screen().locator('.rd-receipt input[name="refund_money"]').fill(centsText(paidCents))
     await screen().locator('.rd-receipt-submit').click()
-    await shows(screen().locator('.rd-refunded'), `已退款金额：￥${centsToText(paidCents)}`)
+    await shows(screen().locator('.rd-refunded'), `已退款金额：￥${centsText(paidCents)}`)
     expect(balance()).toBe(before + paidCents)
 
     await phone.loginAs(demo)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { centsToText, textToCents } from '../server/core/money.ts'
+import { centsText, inputCents } from '../contract/money.ts'
 import { SEED } from '../server/db/seed/ids.ts'
 import { useShop } from './harness.ts'
 
@@ -117,9 +117,9 @@ describe('buying from the cart', () => {
       { shop_supplier_id: suppliers.fashion, delivery_type: 20, extract_store_id: 3, buyer_remark: '', pay_status: 20 },
       { shop_supplier_id: suppliers.food, delivery_type: 10, extract_store_id: null, buyer_remark: '请尽快发货', pay_status: 20 },
     ])
-    expect(before - balance()).toBe(textToCents(due))
+    expect(before - balance()).toBe(inputCents(due))
     await phone.open('/pages/user/index/index')
-    await shows(top(page).locator('.user-figure', { hasText: '余额' }), centsToText(before - (textToCents(due) ?? 0)))
+    await shows(top(page).locator('.user-figure', { hasText: '余额' }), centsText(before - (inputCents(due) ?? 0)))
   })
 })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { writeSetting, type TabBarSettings } from '../server/core/settings.ts'
+import type { TabBarSettings } from '../contract/settings.ts'
+import { writeSetting } from '../server/core/settings.ts'
 import { useShop } from './harness.ts'
 
 const t = useShop()

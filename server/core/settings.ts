@@ -1,24 +1,5 @@
+import type { TabBarSettings } from '../../contract/settings.ts'
 import type { Db } from '../db/open.ts'
-
-export interface TabBarItem {
-  link_url: string
-  text: string
-  /** Stored paths; answers make them complete addresses. */
-  iconPath: string
-  selectedIconPath: string
-}
-
-/** The tab-bar record exactly as the app reads it from index/nav. */
-export interface TabBarSettings {
-  /** 0 or "0": the host tab bar; anything else: the custom bar. */
-  is_auto: number | string
-  /** 1 icon only, 2 text only, other: icon above text. */
-  type: number
-  backgroundColor: string
-  textColor: string
-  textHoverColor: string
-  list: TabBarItem[]
-}
 
 export interface Release {
   version: string
@@ -27,6 +8,7 @@ export interface Release {
 
 /** Every settings key with the type of its JSON value. */
 export interface SettingValues {
+  /** The tab-bar record as index/nav answers it, with the icons' stored paths. */
   nav: TabBarSettings
   /** ThemeIndex 0..6. */
   theme: number

@@ -58,8 +58,6 @@ export function smsSenderNamed(name: string): SmsSender {
   throw new Error(`Unknown SMS sender "${name}" (known: demo)`)
 }
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-
 function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest()
 }

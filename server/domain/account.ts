@@ -1,20 +1,9 @@
 import { issueToken } from '../core/auth.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
 import type { Url } from './viewer.ts'
-
-export const PASSWORD_RULE_TEXT = '密码需为8-20位，且必须包含字母和数字，不能包含空格'
-
-/** Why a new password is refused, or undefined when it keeps the rule. */
-export function passwordProblem(password: string): string | undefined {
-  if (password === '') return '密码不能为空'
-  if (/\s/.test(password)) return '密码不能包含空格'
-  const length = [...password].length
-  if (length < 8 || length > 20 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) return PASSWORD_RULE_TEXT
-  return undefined
-}
 
 export interface UserRow {
   id: number
@@ -64,7 +53,7 @@ export function centreRecord(user: UserRow, url: Url) {
     ...profileRecord(user, url),
     grade_id: user.grade_id ?? 0,
     grade: { name: user.grade_name ?? '' },
-    balance: centsToText(user.balance_cents),
+    balance: centsText(user.balance_cents),
     points: user.points,
     invite_code: user.invite_code,
   }

@@ -1,5 +1,5 @@
 // The wallet's history: every move of a shopper's balance, newest first.
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import { BALANCE_SCENE } from './moves.ts'
@@ -24,7 +24,7 @@ const MOVES = 'SELECT move_id, scene, money_cents, created_at FROM balance_moves
 const moveRecord = (timeZone: string) => (row: MoveRow) => ({
   move_id: row.move_id,
   scene: { value: row.scene, text: SCENE_TEXT[row.scene] ?? '余额变动' },
-  money: centsToText(row.money_cents),
+  money: centsText(row.money_cents),
   create_time: formatDateTime(row.created_at, timeZone),
 })
 
@@ -34,7 +34,7 @@ export const RECENT_MOVES = 10
 export function wallet(db: Db, { userId, timeZone }: { userId: number; timeZone: string }) {
   const cents = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number
   const rows = db.prepare(`${MOVES} LIMIT ?`).all(userId, RECENT_MOVES) as MoveRow[]
-  return { balance: centsToText(cents), list: rows.map(moveRecord(timeZone)) }
+  return { balance: centsText(cents), list: rows.map(moveRecord(timeZone)) }
 }
 
 export function balanceMoves(db: Db, { userId, timeZone, paging }: { userId: number; timeZone: string; paging: Paging }) {

@@ -2,7 +2,7 @@
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { attrText } from './lines.ts'
 import { gradePercent, memberPriceCents } from './product-detail.ts'
 import type { Url } from './viewer.ts'
@@ -93,8 +93,8 @@ export function cartGroups(db: Db, userId: number, url: Url, { now }: At) {
       spec_sku_id: r.spec_sku_id,
       product_name: r.product_name,
       product_image: r.image ? url(r.image) : '',
-      product_price: centsToText(r.is_enable_grade === 1 ? memberPriceCents(base, grade) : base),
-      line_price: centsToText(base),
+      product_price: centsText(r.is_enable_grade === 1 ? memberPriceCents(base, grade) : base),
+      line_price: centsText(base),
       unavailable: unavailable(r, now),
       total_num: r.total_num,
       product_sku: { product_attr: attrText(db, r.spec_sku_id), stock_num: r.stock ?? 0 },

@@ -1,10 +1,10 @@
 // The priced checkout as the confirmation screen reads it: amounts as text, per merchant and in all.
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { couponRecord } from './checkout-coupons.ts'
 import type { Priced, PricedGroup } from './checkout-pricing.ts'
 import type { Viewer } from './viewer.ts'
 
-const money = (cents: number) => centsToText(cents)
+const money = (cents: number) => centsText(cents)
 
 export const COUPON_DROPPED = '所选优惠券已不可用，已为您取消使用'
 

@@ -1,7 +1,7 @@
 // The user's coupons as checkout uses them: which are usable on which goods, and what each saves.
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { COVERED_CATEGORIES_SQL } from './coupons.ts'
 import { formatTime } from './time-text.ts'
 import type { PurchaseLine } from './lines.ts'
@@ -73,9 +73,9 @@ export function couponRecord(coupon: UsableCoupon, timeZone: string) {
     coupon_id: coupon.coupon_id,
     name: coupon.name,
     coupon_type: { value: coupon.coupon_type, text: isReduce ? '满减券' : '折扣券' },
-    reduce_price: centsToText(coupon.reduce_cents),
+    reduce_price: centsText(coupon.reduce_cents),
     discount: plain(coupon.discount_x100),
-    min_price: centsToText(coupon.min_cents),
+    min_price: centsText(coupon.min_cents),
     apply_range: coupon.apply_range,
     color: { value: coupon.color, text: COLOURS[coupon.color] ?? 'red' },
     start_time: { value: coupon.start_time, text: formatTime(coupon.start_time, timeZone) },

@@ -2,7 +2,7 @@
 // An order number is guessable and the order holds the buyer's name and phone, so a clerk sees
 // only the orders to be collected at a store of their own.
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
 import { handOverPickup } from './order-life.ts'
 import { orderDetail } from './order-view.ts'
@@ -31,7 +31,7 @@ function clerkOrderBy(db: Db, clerkUserId: number, column: 'order_no' | 'order_i
 export function clerkOrder(db: Db, { orderNo, ...viewer }: Omit<Viewer, 'userId'> & { userId: number; orderNo: string }) {
   const row = clerkOrderBy(db, viewer.userId, 'order_no', orderNo)
   const { order } = orderDetail(db, { party: { userId: row.user_id }, orderId: row.order_id, now: viewer.now, timeZone: viewer.timeZone, url: viewer.url })
-  return { order: { ...order, order_price: centsToText(row.total_price_cents) } }
+  return { order: { ...order, order_price: centsText(row.total_price_cents) } }
 }
 
 /** The clerk hands the order over at the store, which completes it; a store that does not verify pickups refuses. */

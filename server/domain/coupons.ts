@@ -1,7 +1,7 @@
 // Coupons as the shop hands them out: the coupon record with the shopper's state, and taking one.
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { type PageList, type Paging, emptyPage, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import { type ProductListRow, productRowsByIds } from './products.ts'
@@ -68,9 +68,9 @@ function couponFields(row: CouponRow, timeZone: string, start: number, end: numb
     coupon_id: row.coupon_id,
     name: row.name,
     coupon_type: { value: row.coupon_type, text: couponTypeText(row.coupon_type) },
-    reduce_price: centsToText(row.reduce_price_cents),
+    reduce_price: centsText(row.reduce_price_cents),
     discount: rateText(row.discount_x100),
-    min_price: centsToText(row.min_price_cents),
+    min_price: centsText(row.min_price_cents),
     expire_type: row.expire_type,
     expire_day: row.expire_day,
     start_time: { value: start, text: formatTime(start, timeZone) },

@@ -4,7 +4,7 @@ import type { evaluationProducts } from '../../contract/refund.ts'
 import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { LIST_FILTER } from './order-life.ts'
 import { ownUploads } from './uploads.ts'
 import type { Url } from './viewer.ts'
@@ -47,7 +47,7 @@ export function productsToEvaluate(db: Db, { userId, orderId, url }: { userId: n
       order_product_id: l.order_product_id,
       product_id: l.product_id,
       product_name: l.product_name,
-      product_price: centsToText(l.product_price_cents),
+      product_price: centsText(l.product_price_cents),
       image: { file_path: url(l.image) },
     })),
   } satisfies Sent<typeof evaluationProducts>

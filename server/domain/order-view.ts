@@ -4,7 +4,7 @@ import type { orderCard, orderDetail as orderDetailRecord, orderDetailAnswer } f
 import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import { CLOSES_AT_SQL, LIST_FILTER, type ListType, type Party, partyCondition } from './order-life.ts'
 import { allowsAfterSales } from './after-sales.ts'
@@ -143,8 +143,8 @@ function advanceRecord(o: OrderRow, v: ViewContext) {
     pay_status: pair('advance_pay_status', o.advance_pay_status),
     order_status: o.advance_order_status ?? 10,
     money_return: o.money_return ?? 0,
-    pay_price: centsToText(o.advance_pay_cents ?? 0),
-    reduce_money: centsToText(o.advance_reduce_cents ?? 0),
+    pay_price: centsText(o.advance_pay_cents ?? 0),
+    reduce_money: centsText(o.advance_reduce_cents ?? 0),
     pay_end_time: o.advance_pay_end_time ?? 0,
     end_time: start,
     end_time_text: `${formatDateTime(start, v.timeZone)} 至 ${formatDateTime(end, v.timeZone)}`,
@@ -161,7 +161,7 @@ function listRecord(db: Db, o: OrderRow, v: ViewContext) {
     order_source_text: pair('order_source', o.order_source).text,
     supplier: { shop_supplier_id: o.shop_supplier_id, name: o.supplier_name },
     product: linesOf(db, o.order_id).map((l) => ({ image: { file_path: v.url(l.image) }, product_name: l.product_name, total_num: l.total_num, bill_source_id: 0 })),
-    pay_price: centsToText(o.pay_price_cents),
+    pay_price: centsText(o.pay_price_cents),
     order_status: pair('order_status', o.order_status),
     pay_status: pair('pay_status', o.pay_status),
     delivery_status: pair('delivery_status', o.delivery_status),
@@ -203,7 +203,7 @@ function storeRecord(db: Db, storeId: number | null) {
 function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
   const presale = o.order_source === ORDER_SOURCE.presale
   const unpaid = o.order_status === ORDER_STATUS.inProgress && o.pay_status === PAY_STATUS.unpaid
-  const money = centsToText
+  const money = centsText
   const refunds = lineRefunds(db, o.order_id)
   return {
     ...listRecord(db, o, v),

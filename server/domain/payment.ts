@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'
 
@@ -126,8 +126,8 @@ const balanceOf = (db: Db, userId: number) => (db.prepare('SELECT balance_cents 
 export function paymentInfo(db: Db, userId: number, kind: PayKind, ids: readonly number[], at: At) {
   return {
     payTypes: buyingSetting(db, 'pay_types'),
-    payPrice: centsToText(due(db, userId, kind, ids, at).amount),
-    balance: centsToText(balanceOf(db, userId)),
+    payPrice: centsText(due(db, userId, kind, ids, at).amount),
+    balance: centsText(balanceOf(db, userId)),
   }
 }
 
@@ -210,7 +210,7 @@ export function payOrders(
         payment: {
           sandbox: true,
           provider: request.payType === PAY_TYPE.wechat ? 'wxpay' : 'alipay',
-          amount: centsToText(amount - balancePart),
+          amount: centsText(amount - balancePart),
           confirm_url: request.confirmUrl,
           cancel_url: request.cancelUrl,
           token,
@@ -244,7 +244,7 @@ function pendingPayment(db: Db, token: string): PaymentRow {
 export function sandboxSummary(db: Db, token: string): { provider: string; amount: string } {
   const p = pendingPayment(db, token)
   const row = db.prepare('SELECT amount_cents - balance_cents FROM payments WHERE payment_id = ?').pluck().get(p.payment_id) as number
-  return { provider: p.pay_type === PAY_TYPE.wechat ? '微信支付' : '支付宝', amount: centsToText(row) }
+  return { provider: p.pay_type === PAY_TYPE.wechat ? '微信支付' : '支付宝', amount: centsText(row) }
 }
 
 /** The sandbox sheet's confirmation: settles the payment once; a spent or unknown token changes nothing. */
@@ -275,7 +275,7 @@ export function paidSummary(db: Db, userId: number, ids: readonly number[]) {
     order: {
       order_id: ids.join(','),
       pay_status: rows.every((r) => r.pay_status === 20) ? 20 : 10,
-      pay_price: centsToText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
+      pay_price: centsText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
       points_bonus: ids.reduce((a, id) => a + ((bonus.get(id) as number) ?? 0), 0),
     },
   }

@@ -3,7 +3,7 @@ import { SPEC_TYPE } from '../../contract/codes.ts'
 import type * as answer from '../../contract/loyalty.ts'
 import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import { attrText } from './lines.ts'
@@ -54,7 +54,7 @@ const listRow = (url: Url, r: ProductFigures): PointsProductRow =>
     points: r.points,
     spec_type: r.spec_type,
     stock: r.stock,
-    market_price: centsToText(r.market_price_cents),
+    market_price: centsText(r.market_price_cents),
   }) satisfies Sent<typeof answer.pointsProductRow>
 
 export function listPointsProducts(db: Db, query: { paging: Paging; url: Url }): PageList<PointsProductRow> {

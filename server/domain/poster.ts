@@ -3,7 +3,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { DEMO_IMAGE_PREFIX, parseDemoImage, renderDemoImage } from '../core/demo-image.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { readSetting } from '../core/settings.ts'
 import type { Db } from '../db/open.ts'
 
@@ -95,7 +95,7 @@ export async function productPoster(db: Db, link: PosterLink, read: PictureReade
   return poster([
     `<rect width="100%" height="100%" fill="#ffffff"/>`,
     `<image x="0" y="0" width="${WIDTH}" height="${WIDTH}" preserveAspectRatio="xMidYMid slice" href="${inlinePicture(product.image ?? '', product.product_name, read)}"/>`,
-    text(40, 650, 40, '#f23030', `¥${centsToText(product.min_price_cents)}`, ' font-weight="bold"'),
+    text(40, 650, 40, '#f23030', `¥${centsText(product.min_price_cents)}`, ' font-weight="bold"'),
     ...wrap(product.product_name, 16, 2).map((line, i) => text(40, 690 + i * 40, 28, '#333333', line)),
     text(40, 840, 22, '#999999', '长按识别二维码查看商品'),
     await qrImage(productLink(db, link), 420, 620, 150),

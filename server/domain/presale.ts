@@ -1,7 +1,7 @@
 // Presale: the deposit order and its creation, and later the confirmation of its final payment.
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
 import type { pricingAnswer } from './checkout-answer.ts'
 import { addressSnapshot, checkOrderable, placeOrders, spendCouponsAndPoints } from './checkout-order.ts'
@@ -23,9 +23,9 @@ export function withPresale(answer: Answer, terms: AdvanceTerms, num: number, ti
     orderInfo: {
       orderData: {
         ...answer.orderInfo.orderData,
-        order_total_front_price: centsToText(terms.deposit_cents * num),
+        order_total_front_price: centsText(terms.deposit_cents * num),
         order_total_pay_price: group?.orderData.order_pay_price ?? '0.00',
-        ...(attrAt === 'advance_sku' ? { reduce_money: centsToText(terms.reduce_cents) } : {}),
+        ...(attrAt === 'advance_sku' ? { reduce_money: centsText(terms.reduce_cents) } : {}),
       },
       supplierList: answer.orderInfo.supplierList.map((g) => ({
         ...g,

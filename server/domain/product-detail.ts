@@ -1,6 +1,6 @@
 // The product detail answer: the product with its SKUs, activities, merchant, reviews and offers.
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
 import { cartTotalNum } from './cart.ts'
 import { couponRecord, couponRows } from './coupons.ts'
@@ -56,8 +56,8 @@ const file = (url: Url, path: string | null) => (path ? { file_path: url(path) }
 
 function skuRecord(url: Url, sku: SkuRow, price: number) {
   const spec_form = {
-    product_price: centsToText(price),
-    line_price: centsToText(sku.line_price_cents),
+    product_price: centsText(price),
+    line_price: centsText(sku.line_price_cents),
     stock_num: sku.stock,
     // A SKU's picture has no id of its own; the SKU's stands for it.
     image_id: sku.image ? sku.product_sku_id : 0,
@@ -92,15 +92,15 @@ function advanceRecord(db: Db, productId: number, timeZone: string, skuById: Map
     .all(advance.advance_product_id) as Array<{ advance_product_sku_id: number; product_sku_id: number; price_cents: number; reduce_cents: number; stock: number }>
   return {
     advance_product_id: advance.advance_product_id,
-    money: centsToText(advance.money_cents),
+    money: centsText(advance.money_cents),
     active_time: [formatTime(advance.final_start_time, timeZone), formatTime(advance.final_end_time, timeZone)],
     start_time: advance.start_time,
     end_time: advance.end_time,
     sku: skus.map((s) => ({
       advance_product_id: advance.advance_product_id,
       advance_product_sku_id: s.advance_product_sku_id,
-      product_price: centsToText(s.price_cents),
-      advance_price: centsToText(s.reduce_cents),
+      product_price: centsText(s.price_cents),
+      advance_price: centsText(s.reduce_cents),
       advance_stock: s.stock,
       productSku: skuById.get(s.product_sku_id) ?? null,
     })),
@@ -122,7 +122,7 @@ function seckillRecord(db: Db, product: ProductRow, skuById: Map<number, ReturnT
       return {
         seckill_product_id: seckill.seckill_product_id,
         seckill_product_sku_id: s.seckill_product_sku_id,
-        seckill_price: centsToText(s.price_cents),
+        seckill_price: centsText(s.price_cents),
         product_price: productSku?.product_price ?? '0.00',
         seckill_stock: s.stock,
         productSku,
@@ -173,8 +173,8 @@ export function productDetail(db: Db, productId: number, viewer: Viewer) {
       video_id: product.video ? product.product_id : 0,
       video: file(url, product.video),
       poster: file(url, product.video_poster),
-      product_price: centsToText(prices.length ? Math.min(...prices) : 0),
-      product_max_price: centsToText(prices.length ? Math.max(...prices) : 0),
+      product_price: centsText(prices.length ? Math.min(...prices) : 0),
+      product_max_price: centsText(prices.length ? Math.max(...prices) : 0),
       line_price: cheapest?.line_price ?? '0.00',
       product_stock: rows.reduce((sum, s) => sum + s.stock, 0),
       product_sku: cheapest,

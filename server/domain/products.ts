@@ -1,5 +1,5 @@
 // Products as list screens show them: filtered and sorted lists, and chosen products in order.
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import type { Url } from './viewer.ts'
@@ -35,8 +35,8 @@ const LIST_ROW_SQL = `SELECT p.product_id, p.product_name, p.selling_point, f.mi
   JOIN product_skus c ON c.product_sku_id = f.cheapest_sku_id`
 
 function listRow(url: Url, row: ListRowRecord): ProductListRow {
-  const price = centsToText(row.min_price_cents)
-  const line = centsToText(row.line_price_cents)
+  const price = centsText(row.min_price_cents)
+  const line = centsText(row.line_price_cents)
   return {
     product_id: row.product_id,
     product_name: row.product_name,

@@ -4,7 +4,7 @@ import type * as answer from '../../contract/refund.ts'
 import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
-import { centsToText } from '../core/money.ts'
+import { centsText } from '../../contract/money.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import {
   type AfterSalesLine,
@@ -60,10 +60,10 @@ export function applicationData(db: Db, { userId, orderProductId, now, url }: { 
       image: { file_path: url(line.image) },
       product_name: line.product_name,
       // The unit price the buyer paid.
-      line_price: centsToText(line.product_price_cents),
+      line_price: centsText(line.product_price_cents),
       total_num: line.total_num,
       // What may still be refunded for the line.
-      total_pay_price: centsToText(refundableCents(db, line)),
+      total_pay_price: centsText(refundableCents(db, line)),
       is_seven_return: line.is_seven_return,
       orderM: { delivery_type: pair('delivery_type', line.delivery_type) },
     },
@@ -133,7 +133,7 @@ interface AddressSnapshot {
 }
 
 function requestRecord(db: Db, r: RefundRow, v: { timeZone: string; url: Url }) {
-  const money = centsToText
+  const money = centsText
   const a = (r.address ? JSON.parse(r.address) : {}) as AddressSnapshot
   const presale = r.order_source === ORDER_SOURCE.presale
   const deposit = r.deposit_paid_cents === null ? null : { money_return: r.money_return ?? 0, pay_price: money(r.deposit_paid_cents) }

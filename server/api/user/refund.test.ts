@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToText } from '../../core/money.ts'
+import { centsText } from '../../../contract/money.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { afterSalesShop } from '../../testing-after-sales.ts'
 import { GOODS } from '../../testing-orders.ts'
@@ -86,7 +86,7 @@ describe('user.refund/apply', () => {
   it('offers the line with what may be refunded and the reasons with their rules; the T-shirt never allows the 7-day return', async () => {
     const { call, tokens, tee, paidCents } = await refundShop()
     const { data } = await call<ApplyForm>('user.refund/apply', tokens.demo, { order_product_id: String(tee.line), platform: 'android' })
-    expect(data.detail).toMatchObject({ product_name: 'Tamvera 纯棉圆领T恤', line_price: '59.00', total_num: 1, total_pay_price: centsToText(paidCents(tee.line)), is_seven_return: 0, orderM: { delivery_type: { value: 10 } } })
+    expect(data.detail).toMatchObject({ product_name: 'Tamvera 纯棉圆领T恤', line_price: '59.00', total_num: 1, total_pay_price: centsText(paidCents(tee.line)), is_seven_return: 0, orderM: { delivery_type: { value: 10 } } })
     expect(data.reasonList.map((r) => [r.value, r.disabled, r.need_evidence, r.freight_payer_text])).toEqual([
       [R.noReason, true, false, '买家承担'],
       [R.quality, false, true, '卖家承担'],
@@ -163,7 +163,7 @@ describe('a refund-only request', () => {
     const id = await opened(tee.line)
     const paid = paidCents(tee.line)
     const before = balance()
-    expect((await audit(id, { refund_money: centsToText(paid + 1) })).msg).toBe('退款金额超过最大值')
+    expect((await audit(id, { refund_money: centsText(paid + 1) })).msg).toBe('退款金额超过最大值')
     for (const bad of ['abc', '-1', '0', '1.005', '']) expect((await audit(id, { refund_money: bad })).msg).toBe('请输入正确的退款金额')
     expect(balance()).toBe(before)
 
@@ -173,12 +173,12 @@ describe('a refund-only request', () => {
     expect(balance()).toBe(before + 1050)
     expect(db.prepare('SELECT money_cents, scene FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({ money_cents: 1050, scene: 20 })
     const { data } = await detail(id)
-    expect(data.detail).toMatchObject({ status: { value: 20 }, is_agree: { value: 10 }, state_text: '退款完成', refund_money: '10.50', orderproduct: { max_refund_money: centsToText(paid - 1050) } })
+    expect(data.detail).toMatchObject({ status: { value: 20 }, is_agree: { value: 10 }, state_text: '退款完成', refund_money: '10.50', orderproduct: { max_refund_money: centsText(paid - 1050) } })
 
     // A later request on the line may get back only the rest.
     const second = await opened(tee.line)
-    expect((await audit(second, { refund_money: centsToText(paid - 1049) })).msg).toBe('退款金额超过最大值')
-    expect((await audit(second, { refund_money: centsToText(paid - 1050) })).code).toBe(1)
+    expect((await audit(second, { refund_money: centsText(paid - 1049) })).msg).toBe('退款金额超过最大值')
+    expect((await audit(second, { refund_money: centsText(paid - 1050) })).code).toBe(1)
     expect(balance()).toBe(before + paid)
     const centre = await call<{ orderCount: { refund: number } }>('user.index/center', tokens.demo, {})
     expect(centre.data.orderCount.refund).toBe(0)
@@ -223,11 +223,11 @@ describe('a return', () => {
 
     const before = balance()
     const paid = paidCents(tee.line)
-    expect((await receipt(id, { refund_money: centsToText(paid + 1) })).msg).toBe('退款金额超过最大值')
-    expect((await receipt(id, { refund_money: centsToText(paid) })).code).toBe(1)
-    expect((await receipt(id, { refund_money: centsToText(paid) })).msg).toBe('当前售后单不可确认收货')
+    expect((await receipt(id, { refund_money: centsText(paid + 1) })).msg).toBe('退款金额超过最大值')
+    expect((await receipt(id, { refund_money: centsText(paid) })).code).toBe(1)
+    expect((await receipt(id, { refund_money: centsText(paid) })).msg).toBe('当前售后单不可确认收货')
     expect(balance()).toBe(before + paid)
-    expect((await detail(id)).data.detail).toMatchObject({ status: { value: 20 }, is_receipt: 1, state_text: '退款完成', refund_money: centsToText(paid) })
+    expect((await detail(id)).data.detail).toMatchObject({ status: { value: 20 }, is_receipt: 1, state_text: '退款完成', refund_money: centsText(paid) })
   })
 
   it('of an exchange ends with the merchant’s shipment of the replacement, and no money', async () => {

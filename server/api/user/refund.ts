@@ -1,6 +1,6 @@
 import { action, type ActionContext } from '../../core/action.ts'
 import { ApiError, MSG, ok } from '../../core/envelope.ts'
-import { textToCents } from '../../core/money.ts'
+import { inputCents } from '../../../contract/money.ts'
 import { fileIdsOf } from '../../domain/after-sales-request.ts'
 import { applyForRefund, askPlatform, receiveReturn, reviewRefund, shipReturn } from '../../domain/after-sales.ts'
 import { merchantIdOf, merchantOfUser } from '../../domain/merchant-account.ts'
@@ -8,7 +8,7 @@ import { LIST_STATES, applicationData, refundDetail, refundList } from '../../do
 
 const refundId = (ctx: ActionContext) => ctx.int('order_refund_id', { min: 1 })
 /** The amount a merchant typed, in cents; null when it is not an amount. */
-const refundCents = (ctx: ActionContext) => textToCents(ctx.str('refund_money', { default: '', max: 20 }))
+const refundCents = (ctx: ActionContext) => inputCents(ctx.str('refund_money', { default: '', max: 20 }))
 
 /** GET: the application form of one line; POST: opens the request. */
 export const apply = action({ method: 'ANY', login: 'required' }, (ctx) => {

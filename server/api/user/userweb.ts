@@ -1,10 +1,11 @@
 import { type ActionContext, action } from '../../core/action.ts'
+import { MOBILE_PATTERN, passwordProblem } from '../../../contract/rules.ts'
 import { revokeUserTokens } from '../../core/auth.ts'
 import { ApiError, CODE, MSG, ok } from '../../core/envelope.ts'
 import { hashPassword, verifyPassword } from '../../core/password.ts'
-import { MOBILE_PATTERN, type SmsPurpose, sendSmsCode, spendSmsCode } from '../../core/sms.ts'
+import { type SmsPurpose, sendSmsCode, spendSmsCode } from '../../core/sms.ts'
 import { createUser } from '../../core/users.ts'
-import { liveUserByMobile, loginAnswer, passwordProblem } from '../../domain/account.ts'
+import { liveUserByMobile, loginAnswer } from '../../domain/account.ts'
 import { inviterByCode, payRegisterReward } from '../../domain/invitations.ts'
 import { h5Payment } from '../../domain/pay-request.ts'
 

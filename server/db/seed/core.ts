@@ -1,5 +1,5 @@
+import type { TabBarItem } from '../../../contract/settings.ts'
 import { demoImage } from '../../core/demo-image.ts'
-import type { TabBarItem } from '../../core/settings.ts'
 import { writeSetting } from '../../core/settings.ts'
 import { createUser } from '../../core/users.ts'
 import { demoPassword } from '../../env.ts'
