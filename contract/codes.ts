@@ -15,12 +15,12 @@ export const RECEIPT_STATUS = { notReceived: 10, received: 20 } as const
 export const DELIVERY = { express: 10, pickup: 20, virtual: 30 } as const
 /** `pay_type`, `payType` and the entries of `payTypes` */
 export const PAY_TYPE = { balance: 10, wechat: 20, alipay: 30 } as const
-/** `order_source`; other values are ordinary orders. */
-export const ORDER_SOURCE = { groupBuy: 30, presale: 70 } as const
+/** `order_source`: where an order came from. */
+export const ORDER_SOURCE = { ordinary: 10, groupBuy: 30, presale: 70, seckill: 80 } as const
 /** `assemble_status` of a group-buy order */
 export const ASSEMBLE_STATUS = { forming: 10, complete: 20 } as const
 /** `advance.order_status` of a presale deposit (a bare number) */
-export const DEPOSIT_ORDER_STATUS = { active: 10 } as const
+export const DEPOSIT_ORDER_STATUS = { active: 10, cancelled: 20 } as const
 
 /** The cashier's `order_type`: what is paid. Any other value pays goods orders. */
 export const CASHIER_ORDER_TYPE = { goods: 10, supplier: 20, livePlan: 30, balancePlan: 40, deposit: 50 } as const

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PAY_STATUS, PAY_TYPE } from '../contract/codes.ts'
 import type { Locator, Page } from 'playwright-core'
 import { centsText, inputCents } from '../contract/money.ts'
 import { SEED } from '../server/db/seed/ids.ts'
@@ -136,7 +137,7 @@ describe('paying at the cashier', () => {
     await untilTop('pages/order/pay-success/pay-success')
     await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)
     const paid = t.shop.db.prepare('SELECT pay_status, pay_type FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(demo)
-    expect(paid).toEqual({ pay_status: 20, pay_type: 30 })
+    expect(paid).toEqual({ pay_status: PAY_STATUS.paid, pay_type: PAY_TYPE.alipay })
   })
 
   it('a cancelled sandbox WeChat payment shows "订单未支付成功" and ends on the order list', async () => {

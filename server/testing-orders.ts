@@ -1,4 +1,5 @@
 // Test support for the order life: two shoppers with addresses, two merchants, orders bought and paid through the API.
+import { DELIVERY, PAY_TYPE } from '../contract/codes.ts'
 import { issueToken } from './core/auth.ts'
 import { fixedClock } from './core/clock.ts'
 import type { Db } from './db/open.ts'
@@ -38,10 +39,10 @@ export function orderShop() {
       product_id: goods.product_id,
       product_num: options.num ?? 1,
       product_sku_id: goods.sku,
-      pay_type: 10,
+      pay_type: PAY_TYPE.balance,
       coupon_id: 0,
       is_use_points: options.points ? 1 : 0,
-      supplier: { [goods.supplier]: { coupon_id: options.coupon ?? 0, delivery: options.delivery ?? 10, store_id: options.store_id ?? 0, remark: '' } },
+      supplier: { [goods.supplier]: { coupon_id: options.coupon ?? 0, delivery: options.delivery ?? DELIVERY.express, store_id: options.store_id ?? 0, remark: '' } },
     }
     const answer = await callApi<{ order_id: number[] }>(app, 'order.order/buy', { method: 'POST', token, params: { params: JSON.stringify(params) } })
     if (answer.code !== 1) throw new Error(`buying failed: ${answer.msg}`)
@@ -50,7 +51,7 @@ export function orderShop() {
 
   /** Pays by balance. */
   async function pay(token: string, orderId: number) {
-    const answer = await callApi(app, 'user.order/pay', { method: 'POST', token, params: { order_id: String(orderId), payType: '10', use_balance: '1', pay_source: 'android' } })
+    const answer = await callApi(app, 'user.order/pay', { method: 'POST', token, params: { order_id: String(orderId), payType: String(PAY_TYPE.balance), use_balance: '1', pay_source: 'android' } })
     if (answer.code !== 1) throw new Error(`paying failed: ${answer.msg}`)
   }
 

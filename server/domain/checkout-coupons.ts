@@ -1,4 +1,5 @@
 // The user's coupons as checkout uses them: which are usable on which goods, and what each saves.
+import { APPLY_RANGE, COUPON_TYPE } from '../../contract/codes.ts'
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { centsText } from '../../contract/money.ts'
@@ -43,8 +44,8 @@ export function unusedCoupons(db: Db, userId: number, { now }: At): UsableCoupon
   return rows.map((r) => ({
     ...r,
     shop_supplier_id: r.shop_supplier_id ?? 0,
-    product_ids: new Set(r.apply_range === 20 ? (products.all(r.coupon_id) as number[]) : []),
-    category_ids: new Set(r.apply_range === 30 ? (categories.all(r.coupon_id, r.coupon_id) as number[]) : []),
+    product_ids: new Set(r.apply_range === APPLY_RANGE.products ? (products.all(r.coupon_id) as number[]) : []),
+    category_ids: new Set(r.apply_range === APPLY_RANGE.categories ? (categories.all(r.coupon_id, r.coupon_id) as number[]) : []),
   }))
 }
 
@@ -52,14 +53,14 @@ export function unusedCoupons(db: Db, userId: number, { now }: At): UsableCoupon
 export function applicableCents(db: Db, coupon: UsableCoupon, lines: readonly PurchaseLine[]): number {
   const categoryOf = db.prepare('SELECT category_id FROM products WHERE product_id = ?').pluck()
   return lines
-    .filter((l) => coupon.apply_range === 10 || (coupon.apply_range === 20 ? coupon.product_ids.has(l.product_id) : coupon.category_ids.has(categoryOf.get(l.product_id) as number)))
+    .filter((l) => coupon.apply_range === APPLY_RANGE.all || (coupon.apply_range === APPLY_RANGE.products ? coupon.product_ids.has(l.product_id) : coupon.category_ids.has(categoryOf.get(l.product_id) as number)))
     .reduce((sum, l) => sum + l.price_cents * l.total_num, 0)
 }
 
 /** What the coupon takes off `base` cents of goods it applies to; 0 below its threshold. */
 export function couponSaving(coupon: UsableCoupon, base: number): number {
   if (base <= 0 || base < coupon.min_cents) return 0
-  if (coupon.coupon_type === 10) return Math.min(coupon.reduce_cents, base)
+  if (coupon.coupon_type === COUPON_TYPE.reduction) return Math.min(coupon.reduce_cents, base)
   return base - Math.round((base * coupon.discount_x100) / 1000)
 }
 
@@ -67,7 +68,7 @@ const plain = (x100: number) => String(x100 / 100)
 
 /** The coupon record the checkout sheets show. */
 export function couponRecord(coupon: UsableCoupon, timeZone: string) {
-  const isReduce = coupon.coupon_type === 10
+  const isReduce = coupon.coupon_type === COUPON_TYPE.reduction
   return {
     user_coupon_id: coupon.user_coupon_id,
     coupon_id: coupon.coupon_id,

@@ -1,11 +1,12 @@
 // Placing a priced checkout: one order per merchant. Creation prices again inside the same
 // immediate transaction that takes stock, coupons and points, so concurrent orders cannot oversell.
 import { randomInt } from 'node:crypto'
+import { DELIVERY } from '../../contract/codes.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 import type { AddressRecord } from './address.ts'
-import { type CheckoutInput, DELIVERY, type Priced, type PricedGroup, priceCheckout, split } from './checkout-pricing.ts'
+import { type CheckoutInput, type Priced, type PricedGroup, priceCheckout, split } from './checkout-pricing.ts'
 import { takeStock } from './lines.ts'
 import { POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'

@@ -1,5 +1,6 @@
 // Pricing a checkout. Every amount is integer cents, worked out here from the database; nothing
 // the app sends as an amount is read.
+import { DELIVERY, type Code, type ORDER_SOURCE } from '../../contract/codes.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
@@ -8,8 +9,6 @@ import { type UsableCoupon, applicableCents, couponSaving, unusedCoupons } from 
 import type { PurchaseLine } from './lines.ts'
 import { buyingSetting } from './shop-settings.ts'
 import { type StoreRecord, hasStores, merchantStore } from './stores.ts'
-
-export const DELIVERY = { express: 10, pickup: 20, virtual: 30 } as const
 
 /** The shopper's choices for one merchant, as the app echoes them back in `supplier`. */
 export interface Choice {
@@ -26,8 +25,7 @@ export interface CheckoutInput {
   /** The platform coupon: -1 the best one, 0 none, else a user_coupon_id. */
   platformCoupon: number
   usePoints: boolean
-  /** 10 ordinary, 70 presale, 80 flash sale. */
-  orderSource: number
+  orderSource: Code<typeof ORDER_SOURCE>
   /** Presale: what the deposit and its reduction take off the goods (one merchant, one line). */
   deduction?: number
   /** A presale deposit takes no coupons. */
@@ -138,8 +136,9 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
     }
     const choice = input.choices?.get(sid)
     const virtual = lines.every((l) => l.is_virtual)
-    const deliverySetting = virtual ? [] : hasStores(db, sid) ? ['10', '20'] : ['10']
-    const delivery = virtual ? DELIVERY.virtual : deliverySetting.includes(String(choice?.delivery)) ? (choice?.delivery ?? 10) : DELIVERY.express
+    const offered = virtual ? [] : hasStores(db, sid) ? [DELIVERY.express, DELIVERY.pickup] : [DELIVERY.express]
+    const deliverySetting = offered.map(String)
+    const delivery = virtual ? DELIVERY.virtual : (offered.find((d) => d === choice?.delivery) ?? DELIVERY.express)
     const store = !virtual && choice?.store_id ? merchantStore(db, sid, choice.store_id) : null
     const goods = lines.reduce((sum, l) => sum + l.price_cents * l.total_num, 0)
     const fullreduce = fullReduction(db, sid, goods)

@@ -1,4 +1,5 @@
 // Reading a checkout's `params` (JSON text) and answering pricing (GET) or creation (POST).
+import { DELIVERY } from '../../contract/codes.ts'
 import type { ActionContext } from '../core/action.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
@@ -41,12 +42,12 @@ function readChoices(params: Params): Map<number, Choice> | null {
     const sid = Number(key)
     if (!Number.isSafeInteger(sid) || typeof value !== 'object' || value === null) throw new ApiError(MSG.invalid('supplier'))
     const v = value as Params
-    out.set(sid, { coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)), delivery: intOf(v, 'delivery', 10), store_id: Math.max(0, intOf(v, 'store_id', 0)), remark: textOf(v, 'remark').slice(0, 200) })
+    out.set(sid, { coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)), delivery: intOf(v, 'delivery', DELIVERY.express), store_id: Math.max(0, intOf(v, 'store_id', 0)), remark: textOf(v, 'remark').slice(0, 200) })
   }
   return out
 }
 
-export function checkoutInput(params: Params, lines: PurchaseLine[], orderSource: number): CheckoutInput {
+export function checkoutInput(params: Params, lines: PurchaseLine[], orderSource: CheckoutInput['orderSource']): CheckoutInput {
   return {
     lines,
     choices: readChoices(params),
@@ -57,7 +58,7 @@ export function checkoutInput(params: Params, lines: PurchaseLine[], orderSource
 }
 
 /** GET prices, POST creates: `lines` reads the kind's goods from the params. */
-export function checkout(ctx: ActionContext<number>, orderSource: number, lines: (params: Params, at: At) => PurchaseLine[]) {
+export function checkout(ctx: ActionContext<number>, orderSource: CheckoutInput['orderSource'], lines: (params: Params, at: At) => PurchaseLine[]) {
   const params = readParams(ctx)
   const at = { now: ctx.now() }
   const input = checkoutInput(params, lines(params, at), orderSource)

@@ -1,4 +1,5 @@
 // Coupons as the shop hands them out: the coupon record with the shopper's state, and taking one.
+import { APPLY_RANGE, COUPON_TYPE, EXPIRE_TYPE } from '../../contract/codes.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
@@ -51,13 +52,13 @@ function heldCount(db: Db, userId: number | null, couponId: number): number {
 
 /** Why the shopper cannot take the coupon now, or null when they can. */
 export function refusal(row: CouponRow, held: number, { now }: At): { state: string; msg: string } | null {
-  if (row.expire_type === 20 && row.end_time < now) return { state: '已过期', msg: '优惠券已过期' }
+  if (row.expire_type === EXPIRE_TYPE.dated && row.end_time < now) return { state: '已过期', msg: '优惠券已过期' }
   if (held >= row.per_user_limit) return { state: '已领取', msg: '您已领取过该优惠券' }
   if (row.total_num >= 0 && row.receive_num >= row.total_num) return { state: '已抢光', msg: '优惠券已被领完' }
   return null
 }
 
-export const couponTypeText = (type: number) => (type === 20 ? '折扣券' : '满减券')
+export const couponTypeText = (type: number) => (type === COUPON_TYPE.discount ? '折扣券' : '满减券')
 
 /** "8.50" of 850. */
 const rateText = (x100: number) => (x100 / 100).toFixed(2)
@@ -88,14 +89,14 @@ function couponFields(row: CouponRow, timeZone: string, start: number, end: numb
 export function couponRecord(db: Db, row: CouponRow, { userId, timeZone, now }: ShopperAt) {
   const held = heldCount(db, userId, row.coupon_id)
   const refused = refusal(row, held, { now })
-  const start = row.expire_type === 20 ? row.start_time : now
-  const end = row.expire_type === 20 ? row.end_time : now + row.expire_day * DAY
+  const start = row.expire_type === EXPIRE_TYPE.dated ? row.start_time : now
+  const end = row.expire_type === EXPIRE_TYPE.dated ? row.end_time : now + row.expire_day * DAY
   return {
     ...couponFields(row, timeZone, start, end),
     state: refused ? { value: 0, text: refused.state } : { value: 1, text: '' },
     is_get: held > 0 ? 1 : 0,
     is_receive: held > 0,
-    is_expire: row.expire_type === 20 && row.end_time < now ? 1 : 0,
+    is_expire: row.expire_type === EXPIRE_TYPE.dated && row.end_time < now ? 1 : 0,
     is_use: 0,
   }
 }
@@ -123,8 +124,8 @@ export function receiveCoupons(db: Db, userId: number, couponIds: readonly numbe
         firstRefusal ||= refused?.msg ?? '优惠券已被领完'
         continue
       }
-      const start = row.expire_type === 20 ? row.start_time : now
-      const end = row.expire_type === 20 ? row.end_time : now + row.expire_day * DAY
+      const start = row.expire_type === EXPIRE_TYPE.dated ? row.start_time : now
+      const end = row.expire_type === EXPIRE_TYPE.dated ? row.end_time : now + row.expire_day * DAY
       db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, ?, ?)').run(userId, row.coupon_id, start, end)
       taken.push(row.coupon_id)
     }
@@ -146,7 +147,7 @@ export function offeredCoupons(db: Db, at: ShopperAt & { shopSupplierId?: number
   const bySupplier = shopSupplierId === undefined ? '' : 'AND c.shop_supplier_id = @shopSupplierId'
   const page = paging ? 'LIMIT @rows OFFSET @offset' : ''
   const ids = db.prepare(`SELECT c.coupon_id FROM coupons c
-      WHERE c.deleted_at IS NULL AND (c.expire_type = 10 OR c.end_time >= @now) ${bySupplier}
+      WHERE c.deleted_at IS NULL AND (c.expire_type = ${EXPIRE_TYPE.days} OR c.end_time >= @now) ${bySupplier}
       ORDER BY c.sort, c.coupon_id ${page}`)
     .pluck()
     .all({
@@ -177,12 +178,12 @@ function categoryProducts(db: Db, couponId: number, paging: Paging, url: Url): P
 export function couponDetail(db: Db, query: { couponId: number; paging: Paging }, viewer: Viewer) {
   const [row] = couponRows(db, [query.couponId])
   if (!row) throw new ApiError('优惠券不存在')
-  const chosen = row.apply_range === 20
+  const chosen = row.apply_range === APPLY_RANGE.products
     ? (db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ? ORDER BY product_id').pluck().all(row.coupon_id) as number[])
     : []
   return {
     model: { ...couponRecord(db, row, viewer), product: productRowsByIds(db, chosen, viewer.url) },
-    product_list: row.apply_range === 30 ? categoryProducts(db, row.coupon_id, query.paging, viewer.url) : emptyPage(query.paging),
+    product_list: row.apply_range === APPLY_RANGE.categories ? categoryProducts(db, row.coupon_id, query.paging, viewer.url) : emptyPage(query.paging),
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DEPOSIT_ORDER_STATUS, ORDER_STATUS, PAY_STATUS } from '../../contract/codes.ts'
 import { SEED } from '../db/seed/ids.ts'
 import type { Db } from '../db/open.ts'
 import { TEST_NOW, callApi } from '../testing.ts'
@@ -35,20 +36,20 @@ describe('plus.advance.Order/cancelFront', () => {
     expect(await call('plus.advance.Order/cancelFront', tokens.plain, { order_id: String(advanceId) })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({ code: 1 })
     expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({ code: 0 })
-    expect(orderState(id)).toMatchObject({ order_status: 20 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelled })
     expect([user(SEED.users.demo).balance_cents - balance, advanceStock() - stock]).toEqual([10_000, 1])
   })
 
   it('keeps a paid deposit whose presale does not return it, and refuses', async () => {
     const { call, tokens, id, advanceId, orderState } = await presale(advance.teaSet, { depositPaid: true })
     expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({ code: 0, msg: '该预售商品定金不支持退还' })
-    expect(orderState(id)).toMatchObject({ order_status: 10 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.inProgress })
   })
 
   it('cancels an unpaid deposit with its stock back, and the list shows the deposit figures', async () => {
     const { call, tokens, advanceId, advanceStock } = await presale(advance.teaSet, { depositPaid: false })
     const list = await call<{ list: { data: { state_text: string; pay_price: string; advance: Record<string, unknown> }[] } }>('user.order/lists', tokens.demo, { dataType: 'payment' })
-    expect(list.data.list.data[0]).toMatchObject({ state_text: '待支付定金', pay_price: '189.00', advance: { pay_price: '50.00', money_return: 0, order_status: 10, pay_status: { value: 10 } } })
+    expect(list.data.list.data[0]).toMatchObject({ state_text: '待支付定金', pay_price: '189.00', advance: { pay_price: '50.00', money_return: 0, order_status: DEPOSIT_ORDER_STATUS.active, pay_status: { value: PAY_STATUS.unpaid } } })
     const stock = advanceStock()
     expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({ code: 1 })
     expect(advanceStock()).toBe(stock + 1)
@@ -71,7 +72,7 @@ describe('closing overdue orders', () => {
     const balance = user(SEED.users.demo).balance_cents
     db.prepare('UPDATE order_advance SET final_end_time = ? WHERE order_id = ?').run(now - 1, id)
     expect(closeOverdueOrders(db, { now })).toBe(1)
-    expect(orderState(id)).toMatchObject({ order_status: 20 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelled })
     expect(user(SEED.users.demo).balance_cents).toBe(balance)
     expect(closeOverdueOrders(db, { now })).toBe(0)
   })
@@ -108,10 +109,10 @@ describe('closing overdue orders', () => {
       vi.useFakeTimers()
       let now = 1_000
       const stop = startOverdueSweep(db, () => now, (e) => { throw e })
-      expect(orderState(id)).toMatchObject({ order_status: 10 })
+      expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.inProgress })
       now = 4_000_000_000
       vi.advanceTimersByTime(60_000)
-      expect(orderState(id)).toMatchObject({ order_status: 20 })
+      expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelled })
       stop()
       expect(vi.getTimerCount()).toBe(0)
     })

@@ -1,7 +1,7 @@
 // The life of an order after checkout. Every move is one UPDATE guarded by the state it leaves,
 // in one immediate transaction with what it gives back, so a repeated or concurrent move changes
 // nothing the second time. Other modules move orders only through the functions exported here.
-import { ORDER_STATUS, PAY_STATUS } from '../../contract/codes.ts'
+import { DELIVERY, DELIVERY_STATUS, DEPOSIT_ORDER_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { onOrderCompleted } from './order-completed.ts'
@@ -9,10 +9,16 @@ import { BALANCE_SCENE, POINTS_SCENE, moveBalance, movePoints } from './moves.ts
 
 /** The states a move leaves, as conditions on an `orders` row. */
 const STATE = {
-  unpaid: 'order_status = 10 AND pay_status = 10',
-  paidNotShipped: 'order_status = 10 AND pay_status = 20 AND delivery_status = 10',
-  shippedNotReceived: 'order_status = 10 AND delivery_status = 20 AND receipt_status = 10',
-  cancelRequested: 'order_status = 21 AND pay_status = 20',
+  unpaid: `order_status = ${ORDER_STATUS.inProgress} AND pay_status = ${PAY_STATUS.unpaid}`,
+  paidNotShipped: `order_status = ${ORDER_STATUS.inProgress} AND pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.notShipped}`,
+  shippedNotReceived: `order_status = ${ORDER_STATUS.inProgress} AND delivery_status = ${DELIVERY_STATUS.shipped} AND receipt_status = ${RECEIPT_STATUS.notReceived}`,
+  cancelRequested: `order_status = ${ORDER_STATUS.cancelRequested} AND pay_status = ${PAY_STATUS.paid}`,
+} as const
+
+/** The SET clauses of the moves. */
+const TO = {
+  cancelled: `order_status = ${ORDER_STATUS.cancelled}, cancel_time = ?`,
+  completed: `receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?, order_status = ${ORDER_STATUS.completed}`,
 } as const
 
 /** The order lists' tabs (`dataType`) as conditions on an `orders` row; the user centre counts the same. */
@@ -20,9 +26,9 @@ export const LIST_FILTER = {
   all: '1 = 1',
   payment: STATE.unpaid,
   // A cancellation request still waits for shipping until the merchant agrees.
-  delivery: 'order_status IN (10, 21) AND pay_status = 20 AND delivery_status = 10',
+  delivery: `order_status IN (${ORDER_STATUS.inProgress}, ${ORDER_STATUS.cancelRequested}) AND pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.notShipped}`,
   received: STATE.shippedNotReceived,
-  comment: 'order_status = 30 AND is_comment = 0',
+  comment: `order_status = ${ORDER_STATUS.completed} AND is_comment = 0`,
 } as const
 
 export type ListType = keyof typeof LIST_FILTER
@@ -106,7 +112,8 @@ function giveBackCoupons(db: Db, order: OrderRow): void {
   if (order.user_coupon_id !== null) unuse.run(order.user_coupon_id, order.user_id)
   // A mall coupon shared by several merchants' orders comes back only when none of them still stands.
   const sys = order.user_coupon_id_sys
-  if (sys !== null && db.prepare('SELECT 1 FROM orders WHERE user_coupon_id_sys = ? AND order_status != 20 LIMIT 1').get(sys) === undefined) {
+  const standing = db.prepare('SELECT 1 FROM orders WHERE user_coupon_id_sys = ? AND order_status != ? LIMIT 1')
+  if (sys !== null && standing.get(sys, ORDER_STATUS.cancelled) === undefined) {
     unuse.run(sys, order.user_id)
   }
 }
@@ -141,11 +148,11 @@ export function cancelOrder(db: Db, { userId, orderId, now }: { userId: number; 
   return immediate(db, () => {
     const order = orderOf(db, orderId, { userId })
     if (advanceOf(db, orderId) && order.pay_status === PAY_STATUS.unpaid) throw new ApiError('预售订单请取消定金')
-    if (move(db, orderId, STATE.unpaid, 'order_status = 20, cancel_time = ?', now)) {
+    if (move(db, orderId, STATE.unpaid, TO.cancelled, now)) {
       giveBack(db, order, now)
       return 'cancelled'
     }
-    if (move(db, orderId, STATE.paidNotShipped, 'order_status = 21')) return 'requested'
+    if (move(db, orderId, STATE.paidNotShipped, `order_status = ${ORDER_STATUS.cancelRequested}`)) return 'requested'
     throw new ApiError(order.order_status === ORDER_STATUS.cancelRequested ? '取消申请中，请等待商家审核' : '订单当前状态不可取消')
   })
 }
@@ -158,7 +165,8 @@ export function shipOrder(
   immediate(db, () => {
     orderOf(db, orderId, { supplierId })
     if (db.prepare('SELECT 1 FROM express_companies WHERE express_id = ?').get(expressId) === undefined) throw new ApiError('请选择物流公司')
-    if (!move(db, orderId, `${STATE.paidNotShipped} AND delivery_type = 10`, 'delivery_status = 20')) throw new ApiError('订单当前状态不可发货')
+    const shipped = move(db, orderId, `${STATE.paidNotShipped} AND delivery_type = ${DELIVERY.express}`, `delivery_status = ${DELIVERY_STATUS.shipped}`)
+    if (!shipped) throw new ApiError('订单当前状态不可发货')
     db.prepare('INSERT INTO order_shipments (order_id, express_id, express_no, shipped_at) VALUES (?, ?, ?, ?)').run(orderId, expressId, expressNo, now)
   })
 }
@@ -167,7 +175,7 @@ export function shipOrder(
 export function receiveOrder(db: Db, { userId, orderId, now }: { userId: number; orderId: number; now: number }): void {
   immediate(db, () => {
     const order = orderOf(db, orderId, { userId })
-    if (!move(db, orderId, STATE.shippedNotReceived, 'receipt_status = 20, receipt_time = ?, order_status = 30', now)) {
+    if (!move(db, orderId, STATE.shippedNotReceived, TO.completed, now)) {
       throw new ApiError('订单当前状态不可收货')
     }
     onOrderCompleted(db, order, { now })
@@ -180,9 +188,9 @@ export function receiveOrder(db: Db, { userId, orderId, now }: { userId: number;
  */
 export function handOverPickup(db: Db, { storeId, orderId, now }: { storeId: number; orderId: number; now: number }): void {
   immediate(db, () => {
-    const order = db.prepare('SELECT order_id FROM orders WHERE order_id = ? AND delivery_type = 20 AND extract_store_id = ?').pluck().get(orderId, storeId)
+    const order = db.prepare('SELECT order_id FROM orders WHERE order_id = ? AND delivery_type = ? AND extract_store_id = ?').pluck().get(orderId, DELIVERY.pickup, storeId)
     if (order === undefined) throw new ApiError('订单不存在')
-    const done = move(db, orderId, STATE.paidNotShipped, 'delivery_status = 20, receipt_status = 20, receipt_time = ?, order_status = 30', now)
+    const done = move(db, orderId, STATE.paidNotShipped, `delivery_status = ${DELIVERY_STATUS.shipped}, ${TO.completed}`, now)
     if (!done) throw new ApiError('订单当前状态不可核销')
     onOrderCompleted(db, orderOf(db, orderId), { now })
   })
@@ -200,13 +208,13 @@ export function reviewCancellation(
   immediate(db, () => {
     const order = orderOf(db, orderId, { supplierId })
     if (!agree) {
-      if (!move(db, orderId, STATE.cancelRequested, 'order_status = 10, cancel_remark = ?', reason)) throw new ApiError('订单不在取消审核中')
+      if (!move(db, orderId, STATE.cancelRequested, `order_status = ${ORDER_STATUS.inProgress}, cancel_remark = ?`, reason)) throw new ApiError('订单不在取消审核中')
       return
     }
-    if (!move(db, orderId, STATE.cancelRequested, 'order_status = 20, cancel_remark = ?, cancel_time = ?', reason, now)) throw new ApiError('订单不在取消审核中')
+    if (!move(db, orderId, STATE.cancelRequested, `cancel_remark = ?, ${TO.cancelled}`, reason, now)) throw new ApiError('订单不在取消审核中')
     const advance = advanceOf(db, orderId)
     const deposit = advance?.pay_status === PAY_STATUS.paid ? advance.pay_price_cents : 0
-    if (advance) db.prepare('UPDATE order_advance SET order_status = 20 WHERE order_advance_id = ?').run(advance.order_advance_id)
+    if (advance) db.prepare('UPDATE order_advance SET order_status = ? WHERE order_advance_id = ?').run(DEPOSIT_ORDER_STATUS.cancelled, advance.order_advance_id)
     giveBack(db, order, now)
     payBack(db, order, order.pay_price_cents + deposit, now)
   })
@@ -220,8 +228,9 @@ export function cancelDeposit(db: Db, { userId, orderAdvanceId, now }: { userId:
     const order = orderOf(db, orderId, { userId })
     const advance = advanceOf(db, orderId) as AdvanceRow
     if (advance.pay_status === PAY_STATUS.paid && advance.money_return !== 1) throw new ApiError('该预售商品定金不支持退还')
-    const cancelled = db.prepare('UPDATE order_advance SET order_status = 20 WHERE order_advance_id = ? AND order_status = 10').run(orderAdvanceId).changes === 1
-    if (!cancelled || !move(db, orderId, STATE.unpaid, 'order_status = 20, cancel_time = ?', now)) throw new ApiError('订单当前状态不可取消')
+    const cancelled = db.prepare('UPDATE order_advance SET order_status = ? WHERE order_advance_id = ? AND order_status = ?')
+      .run(DEPOSIT_ORDER_STATUS.cancelled, orderAdvanceId, DEPOSIT_ORDER_STATUS.active).changes === 1
+    if (!cancelled || !move(db, orderId, STATE.unpaid, TO.cancelled, now)) throw new ApiError('订单当前状态不可取消')
     giveBack(db, order, now)
     if (advance.pay_status === PAY_STATUS.paid) moveBalance(db, userId, BALANCE_SCENE.refund, advance.pay_price_cents, `定金退回 ${order.order_no}`, now)
   })
@@ -233,7 +242,7 @@ export function cancelDeposit(db: Db, { userId, orderAdvanceId, now }: { userId:
  */
 export const CLOSES_AT_SQL = `CASE
     WHEN a.order_id IS NULL THEN o.pay_end_time
-    WHEN a.pay_status = 20 THEN a.final_end_time
+    WHEN a.pay_status = ${PAY_STATUS.paid} THEN a.final_end_time
     ELSE a.pay_end_time END`
 
 /**
@@ -243,14 +252,14 @@ export const CLOSES_AT_SQL = `CASE
 export function closeOverdueOrders(db: Db, { now, userId }: { now: number; userId?: number }): number {
   const mine = userId === undefined ? '' : 'AND o.user_id = ?'
   const due = db.prepare(`SELECT o.order_id FROM orders o LEFT JOIN order_advance a ON a.order_id = o.order_id
-      WHERE o.order_status = 10 AND o.pay_status = 10 ${mine} AND ${CLOSES_AT_SQL} < ?`).pluck()
+      WHERE o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid} ${mine} AND ${CLOSES_AT_SQL} < ?`).pluck()
   const ids = (userId === undefined ? due.all(now) : due.all(userId, now)) as number[]
   let closed = 0
   for (const orderId of ids) {
     immediate(db, () => {
       const order = orderOf(db, orderId)
-      if (!move(db, orderId, STATE.unpaid, 'order_status = 20, cancel_time = ?', now)) return
-      db.prepare('UPDATE order_advance SET order_status = 20 WHERE order_id = ?').run(orderId)
+      if (!move(db, orderId, STATE.unpaid, TO.cancelled, now)) return
+      db.prepare('UPDATE order_advance SET order_status = ? WHERE order_id = ?').run(DEPOSIT_ORDER_STATUS.cancelled, orderId)
       giveBack(db, order, now)
       closed++
     })

@@ -1,5 +1,5 @@
 // Orders as the order screens read them: the list card and the detail, for the buyer and the merchant.
-import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS } from '../../contract/codes.ts'
+import { DELIVERY, DELIVERY_STATUS, DEPOSIT_ORDER_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, PAY_TYPE, RECEIPT_STATUS } from '../../contract/codes.ts'
 import type { orderCard, orderDetail as orderDetailRecord, orderDetailAnswer } from '../../contract/order.ts'
 import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
@@ -13,14 +13,19 @@ import { expressCompanies } from './shipping.ts'
 import { formatDateTime } from './time-text.ts'
 
 const TEXT = {
-  order_status: { 10: '进行中', 20: '已取消', 21: '待取消', 30: '已完成' },
-  pay_status: { 10: '待付款', 20: '已付款' },
-  delivery_status: { 10: '待发货', 20: '已发货' },
-  receipt_status: { 10: '待收货', 20: '已收货' },
-  delivery_type: { 10: '快递配送', 20: '上门自提', 30: '无需物流' },
-  pay_type: { 10: '余额支付', 20: '微信支付', 30: '支付宝支付' },
-  order_source: { 10: '普通订单', 70: '预售订单', 80: '秒杀订单' },
-  advance_pay_status: { 10: '待支付', 20: '已支付' },
+  order_status: {
+    [ORDER_STATUS.inProgress]: '进行中',
+    [ORDER_STATUS.cancelled]: '已取消',
+    [ORDER_STATUS.cancelRequested]: '待取消',
+    [ORDER_STATUS.completed]: '已完成',
+  },
+  pay_status: { [PAY_STATUS.unpaid]: '待付款', [PAY_STATUS.paid]: '已付款' },
+  delivery_status: { [DELIVERY_STATUS.notShipped]: '待发货', [DELIVERY_STATUS.shipped]: '已发货' },
+  receipt_status: { [RECEIPT_STATUS.notReceived]: '待收货', [RECEIPT_STATUS.received]: '已收货' },
+  delivery_type: { [DELIVERY.express]: '快递配送', [DELIVERY.pickup]: '上门自提', [DELIVERY.virtual]: '无需物流' },
+  pay_type: { [PAY_TYPE.balance]: '余额支付', [PAY_TYPE.wechat]: '微信支付', [PAY_TYPE.alipay]: '支付宝支付' },
+  order_source: { [ORDER_SOURCE.ordinary]: '普通订单', [ORDER_SOURCE.presale]: '预售订单', [ORDER_SOURCE.seckill]: '秒杀订单' },
+  advance_pay_status: { [PAY_STATUS.unpaid]: '待支付', [PAY_STATUS.paid]: '已支付' },
 } as const satisfies Record<string, Record<number, string>>
 
 const pair = (table: keyof typeof TEXT, value: number | null) => ({
@@ -141,7 +146,7 @@ function advanceRecord(o: OrderRow, v: ViewContext) {
   return {
     order_advance_id: o.order_advance_id,
     pay_status: pair('advance_pay_status', o.advance_pay_status),
-    order_status: o.advance_order_status ?? 10,
+    order_status: o.advance_order_status ?? DEPOSIT_ORDER_STATUS.active,
     money_return: o.money_return ?? 0,
     pay_price: centsText(o.advance_pay_cents ?? 0),
     reduce_money: centsText(o.advance_reduce_cents ?? 0),

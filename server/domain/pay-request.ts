@@ -1,5 +1,6 @@
+import { CASHIER_ORDER_TYPE, PAY_TYPE } from '../../contract/codes.ts'
 import type { ActionContext } from '../core/action.ts'
-import { KIND, PAY_TYPE, type PayKind, SANDBOX_PAGE, depositOrderIds, orderIdList, payOrders, paymentInfo } from './payment.ts'
+import { KIND, type PayKind, SANDBOX_PAGE, depositOrderIds, orderIdList, payOrders, paymentInfo } from './payment.ts'
 
 /** The cashier's operation: GET the pay types, amount due and balance; POST pays. */
 function orderIds(ctx: ActionContext<number>, kind: PayKind): number[] {
@@ -16,7 +17,7 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
     kind,
     ids,
     {
-      payType: ctx.int('payType', { default: 20 }),
+      payType: ctx.int('payType', { default: PAY_TYPE.wechat }),
       useBalance: ctx.int('use_balance', { default: 0, min: 0, max: 1 }) === 1,
       confirmUrl: ctx.url('/index.php/api/payment.sandbox/confirm'),
       cancelUrl: ctx.url('/index.php/api/payment.sandbox/cancel'),
@@ -31,7 +32,7 @@ export function cashierPay(ctx: ActionContext<number>, kind: PayKind) {
  * comes back to `return_Url`, sent encoded because the app appends it to the page address as it is.
  */
 export function h5Payment(ctx: ActionContext<number>) {
-  const kind = ctx.int('order_type', { default: 10 }) === 50 ? KIND.deposit : KIND.goods
+  const kind = ctx.int('order_type', { default: CASHIER_ORDER_TYPE.goods }) === CASHIER_ORDER_TYPE.deposit ? KIND.deposit : KIND.goods
   const ids = orderIds(ctx, kind)
   const at = { now: ctx.now() }
   const { payPrice } = paymentInfo(ctx.db, ctx.userId, kind, ids, at)

@@ -4,11 +4,11 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
+import { ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../../contract/codes.ts'
 import { centsText } from '../../contract/money.ts'
-import { POINTS_SCENE, movePoints } from './moves.ts'
+import { BALANCE_SCENE, POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'
 
-export const PAY_TYPE = { balance: 10, wechat: 20, alipay: 30 } as const
 /** The sandbox's WeChat H5 payment page (`mweb_url`). */
 export const SANDBOX_PAGE = '/sandbox/h5pay'
 /** The cashier shows payment refusals (already paid, nothing to pay) with this code. */
@@ -66,8 +66,8 @@ interface Due {
 }
 
 function refuseUnpayable(rows: readonly { pay_status: number; order_status: number }[]): void {
-  if (rows.some((r) => r.pay_status === 20)) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
-  if (rows.some((r) => r.order_status !== 10)) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
+  if (rows.some((r) => r.pay_status === PAY_STATUS.paid)) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
+  if (rows.some((r) => r.order_status !== ORDER_STATUS.inProgress)) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
 }
 
 interface AdvanceRow {
@@ -88,7 +88,7 @@ function advanceOf(db: Db, orderId: number): AdvanceRow | undefined {
 function checkFinalPayment(db: Db, orderId: number, { now }: At): void {
   const a = advanceOf(db, orderId)
   if (!a) return
-  if (a.pay_status !== 20) throw new ApiError('请先支付定金', CODE_PAY_REFUSED)
+  if (a.pay_status !== PAY_STATUS.paid) throw new ApiError('请先支付定金', CODE_PAY_REFUSED)
   if (a.retainage_confirmed !== 1) throw new ApiError('请先确认尾款订单', CODE_PAY_REFUSED)
   if (now < a.final_start_time || now > a.final_end_time) throw new ApiError('不在尾款支付时间内', CODE_PAY_REFUSED)
 }
@@ -108,8 +108,8 @@ function depositDue(db: Db, userId: number, ids: readonly number[], { now }: At)
   const amount = rows.reduce((sum, r) => {
     const a = advanceOf(db, r.order_id)
     if (!a) throw new ApiError('订单不存在')
-    if (r.order_status !== 10) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
-    if (a.pay_status === 20) throw new ApiError('定金已支付，请勿重复支付', CODE_PAY_REFUSED)
+    if (r.order_status !== ORDER_STATUS.inProgress) throw new ApiError('订单已取消，无法支付', CODE_PAY_REFUSED)
+    if (a.pay_status === PAY_STATUS.paid) throw new ApiError('定金已支付，请勿重复支付', CODE_PAY_REFUSED)
     if (a.pay_end_time < now) throw new ApiError('订单已超过支付时间', CODE_PAY_REFUSED)
     return sum + a.pay_price_cents
   }, 0)
@@ -145,19 +145,20 @@ function settle(db: Db, userId: number, { kind, ids, payType, balanceCents, refe
   if (balanceCents > 0) {
     const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(balanceCents, userId, balanceCents)
     if (taken.changes !== 1) throw new ApiError('余额不足', CODE_PAY_REFUSED)
-    db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, 10, ?, ?, ?)')
-      .run(userId, -balanceCents, `订单支付 ${ids.join(',')}`, now)
+    db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, BALANCE_SCENE.payment, -balanceCents, `订单支付 ${ids.join(',')}`, now)
   }
   if (kind === KIND.deposit) {
-    const deposit = db.prepare(`UPDATE order_advance SET pay_status = 20, pay_type = ?, pay_time = ?
-        WHERE order_id = ? AND pay_status = 10 AND order_id IN (SELECT order_id FROM orders WHERE user_id = ? AND order_status = 10)`)
+    const deposit = db.prepare(`UPDATE order_advance SET pay_status = ${PAY_STATUS.paid}, pay_type = ?, pay_time = ?
+        WHERE order_id = ? AND pay_status = ${PAY_STATUS.unpaid}
+          AND order_id IN (SELECT order_id FROM orders WHERE user_id = ? AND order_status = ${ORDER_STATUS.inProgress})`)
     for (const id of ids) {
       if (deposit.run(payType, now, id, userId).changes !== 1) throw new ApiError('定金已支付，请勿重复支付', CODE_PAY_REFUSED)
     }
     return
   }
-  const mark = db.prepare(`UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ?, transaction_id = ?
-      WHERE order_id = ? AND user_id = ? AND pay_status = 10 AND order_status = 10`)
+  const mark = db.prepare(`UPDATE orders SET pay_status = ${PAY_STATUS.paid}, pay_type = ?, pay_time = ?, transaction_id = ?
+      WHERE order_id = ? AND user_id = ? AND pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.inProgress}`)
   for (const id of ids) {
     if (mark.run(payType, now, reference, id, userId).changes !== 1) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
   }
@@ -195,7 +196,7 @@ export function payOrders(
       if (byBalance) {
         if (amount > 0 && !allowed.includes(PAY_TYPE.balance) && request.payType === PAY_TYPE.balance) throw new ApiError('不支持余额支付')
         db.prepare(`INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
-            VALUES (?, ?, ?, 10, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), amount, amount, SETTLED, now, now, now)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), PAY_TYPE.balance, amount, amount, SETTLED, now, now, now)
         settle(db, userId, { kind, ids, payType: PAY_TYPE.balance, balanceCents: amount, reference: '' }, at)
         return { pay_type: PAY_TYPE.balance, payment: '', order_id: ids.join(',') }
       }
@@ -274,7 +275,7 @@ export function paidSummary(db: Db, userId: number, ids: readonly number[]) {
   return {
     order: {
       order_id: ids.join(','),
-      pay_status: rows.every((r) => r.pay_status === 20) ? 20 : 10,
+      pay_status: rows.every((r) => r.pay_status === PAY_STATUS.paid) ? PAY_STATUS.paid : PAY_STATUS.unpaid,
       pay_price: centsText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
       points_bonus: ids.reduce((a, id) => a + ((bonus.get(id) as number) ?? 0), 0),
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PAY_TYPE } from '../../contract/codes.ts'
 import { issueToken } from '../core/auth.ts'
 import { fixedClock } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
@@ -48,7 +49,7 @@ describe('presale', () => {
     const early = await callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10' } })
     expect([early.code, early.msg]).toEqual([-10, '请先支付定金'])
     const paid = await callApi(app, 'plus.advance.Order/pay', { method: 'POST', token: demo, params: { order_id: advanceId, payType: '10', use_balance: '1' } })
-    expect(paid.data).toMatchObject({ pay_type: 10, order_id: id })
+    expect(paid.data).toMatchObject({ pay_type: PAY_TYPE.balance, order_id: id })
     expect((await callApi(app, 'plus.advance.Order/pay', { method: 'POST', token: demo, params: { order_id: advanceId, payType: '10' } })).code).toBe(-10)
     expect((await callApi(app, 'plus.advance.Order/pay', { token: issueToken(db, SEED.users.plain), params: { order_id: advanceId } })).msg).toBe('订单不存在')
 
@@ -79,7 +80,7 @@ describe('flash sale', () => {
     const params = { seckill_product_id: seckill.running, seckill_product_sku_id: sku.seckill_product_sku_id, product_sku_id: sku.spec_sku_id, product_num: 1 }
     const { data } = await callApi<{ orderInfo: { supplierList: { productList: { product_price: string }[] }[] } }>(app, 'plus.seckill.order/buy', { token: demo, params: json({ ...params, coupon_id: 0 }) })
     expect(data.orderInfo.supplierList[0].productList[0].product_price).toBe((sku.price_cents / 100).toFixed(2))
-    expect((await callApi(app, 'plus.seckill.order/buy', { method: 'POST', token: demo, params: json({ ...params, pay_type: 20, coupon_id: 0, supplier: {} }) })).code).toBe(1)
+    expect((await callApi(app, 'plus.seckill.order/buy', { method: 'POST', token: demo, params: json({ ...params, pay_type: PAY_TYPE.wechat, coupon_id: 0, supplier: {} }) })).code).toBe(1)
     expect(db.prepare('SELECT stock FROM seckill_skus WHERE seckill_product_sku_id = ?').pluck().get(sku.seckill_product_sku_id)).toBe(sku.stock - 1)
     const ended = await callApi(app, 'plus.seckill.order/buy', { token: demo, params: json({ ...params, seckill_product_id: seckill.ended }) })
     expect(ended.code).toBe(0)

@@ -1,4 +1,5 @@
 // Presale: the deposit order and its creation, and later the confirmation of its final payment.
+import { DELIVERY, ORDER_STATUS, PAY_STATUS } from '../../contract/codes.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
@@ -9,8 +10,6 @@ import { type CheckoutInput, priceCheckout } from './checkout-pricing.ts'
 import { type AdvanceTerms, type PurchaseLine, buyLines } from './lines.ts'
 import { buyingSetting } from './shop-settings.ts'
 import { formatDateTime } from './time-text.ts'
-
-export const PRESALE = 70
 
 type Answer = ReturnType<typeof pricingAnswer>
 
@@ -95,9 +94,9 @@ function presaleOrder(db: Db, userId: number, orderId: number, { now }: At): Pre
     FROM orders o JOIN order_advance a ON a.order_id = o.order_id JOIN order_products p ON p.order_id = o.order_id
     WHERE o.order_id = ? AND o.user_id = ?`).get(orderId, userId) as PresaleOrder | undefined
   if (!row) throw new ApiError('订单不存在')
-  if (row.order_status !== 10) throw new ApiError('订单已取消')
-  if (row.pay_status === 20) throw new ApiError('订单已支付，请勿重复支付')
-  if (row.deposit_status !== 20) throw new ApiError('请先支付定金')
+  if (row.order_status !== ORDER_STATUS.inProgress) throw new ApiError('订单已取消')
+  if (row.pay_status === PAY_STATUS.paid) throw new ApiError('订单已支付，请勿重复支付')
+  if (row.deposit_status !== PAY_STATUS.paid) throw new ApiError('请先支付定金')
   if (now < row.final_start_time || now > row.final_end_time) throw new ApiError('不在尾款支付时间内')
   return row
 }
@@ -149,7 +148,7 @@ export function confirmRetainage(db: Db, userId: number, orderId: number, input:
           points_money_cents = ?, points_num = ?, pay_price_cents = ?, user_coupon_id = ?, user_coupon_id_sys = ?, delivery_type = ?,
           extract_store_id = ?, address = ?, buyer_remark = ? WHERE order_id = ?`).run(
         g.freight, g.fullreduce?.cents ?? 0, g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
-        g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, g.delivery, g.delivery === 20 ? (g.store?.store_id ?? null) : null,
+        g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, g.delivery, g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null,
         addressSnapshot(address), g.remark.slice(0, 200), orderId,
       )
       spendCouponsAndPoints(db, userId, priced, [orderId], at)

@@ -1,4 +1,5 @@
 // The product detail answer: the product with its SKUs, activities, merchant, reviews and offers.
+import { APPLY_RANGE, EXPIRE_TYPE } from '../../contract/codes.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
@@ -136,10 +137,10 @@ function seckillRecord(db: Db, product: ProductRow, skuById: Map<number, ReturnT
 function productCoupons(db: Db, product: ProductRow, viewer: Viewer) {
   const ids = db.prepare(`SELECT c.coupon_id FROM coupons c
       WHERE c.deleted_at IS NULL AND (c.shop_supplier_id IS NULL OR c.shop_supplier_id = ?)
-        AND (c.total_num < 0 OR c.receive_num < c.total_num) AND (c.expire_type = 10 OR c.end_time > ?)
-        AND (c.apply_range = 10
-          OR (c.apply_range = 20 AND EXISTS (SELECT 1 FROM coupon_products x WHERE x.coupon_id = c.coupon_id AND x.product_id = ?))
-          OR (c.apply_range = 30 AND EXISTS (SELECT 1 FROM coupon_categories x JOIN categories k ON k.category_id = ?
+        AND (c.total_num < 0 OR c.receive_num < c.total_num) AND (c.expire_type = ${EXPIRE_TYPE.days} OR c.end_time > ?)
+        AND (c.apply_range = ${APPLY_RANGE.all}
+          OR (c.apply_range = ${APPLY_RANGE.products} AND EXISTS (SELECT 1 FROM coupon_products x WHERE x.coupon_id = c.coupon_id AND x.product_id = ?))
+          OR (c.apply_range = ${APPLY_RANGE.categories} AND EXISTS (SELECT 1 FROM coupon_categories x JOIN categories k ON k.category_id = ?
                 WHERE x.coupon_id = c.coupon_id AND x.category_id IN (k.category_id, k.parent_id))))
       ORDER BY c.sort, c.coupon_id`).pluck().all(product.shop_supplier_id, viewer.now, product.product_id, product.category_id) as number[]
   return couponRows(db, ids).map((row) => couponRecord(db, row, viewer))

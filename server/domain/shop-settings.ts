@@ -1,4 +1,5 @@
 // Settings of buying, kept in the settings table under their own keys.
+import { PAY_TYPE, type Code } from '../../contract/codes.ts'
 import type { Db } from '../db/open.ts'
 
 export interface PointsRule {
@@ -11,15 +12,15 @@ export interface PointsRule {
 }
 
 export interface BuyingSettings {
-  /** The pay types the cashier offers, in order (10 balance, 20 WeChat Pay, 30 Alipay). */
-  pay_types: number[]
+  /** The pay types the cashier offers, in order. */
+  pay_types: Code<typeof PAY_TYPE>[]
   points_rule: PointsRule
   /** Minutes an unpaid order waits for payment. */
   pay_minutes: number
 }
 
 const DEFAULTS: BuyingSettings = {
-  pay_types: [10, 20, 30],
+  pay_types: [PAY_TYPE.balance, PAY_TYPE.wechat, PAY_TYPE.alipay],
   points_rule: { is_allow: true, points_per_yuan: 100, max_percent: 50 },
   pay_minutes: 30,
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { PAY_STATUS, PAY_TYPE } from '../../../contract/codes.ts'
 import { issueToken } from '../../core/auth.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { callApi, testServer } from '../../testing.ts'
@@ -223,13 +224,13 @@ describe('payment', () => {
     const info = await callApi(app, 'user.order/pay', { token: demo, params: { order_id: id, pay_source: 'android' } })
     expect(info.data).toEqual({ payTypes: [10, 20, 30], payPrice: '75.00', balance: '1288.00' })
     const paid = await callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10', use_balance: '1', pay_source: 'android' } })
-    expect(paid.data).toEqual({ pay_type: 10, payment: '', order_id: id })
+    expect(paid.data).toEqual({ pay_type: PAY_TYPE.balance, payment: '', order_id: id })
     expect(balance(db)).toBe(128800 - 7500)
     const again = await callApi(app, 'user.order/pay', { method: 'POST', token: demo, params: { order_id: id, payType: '10', use_balance: '1' } })
     expect([again.code, again.msg]).toEqual([-10, '订单已支付，请勿重复支付'])
     expect(balance(db)).toBe(128800 - 7500)
     const summary = await callApi(app, 'user.order/paySuccess', { token: demo, params: { order_id: id } })
-    expect(summary.data).toMatchObject({ order: { pay_price: '75.00', pay_status: 20 } })
+    expect(summary.data).toMatchObject({ order: { pay_price: '75.00', pay_status: PAY_STATUS.paid } })
   })
 
   it('a sandbox payment is settled only by its one-time confirmation', async () => {
@@ -239,14 +240,14 @@ describe('payment', () => {
     const started = await callApi<{ pay_type: number; payment: { provider: string; amount: string; token: string; confirm_url: string } }>(app, 'user.order/pay', {
       method: 'POST', token: demo, params: { order_id: id, payType: '20', use_balance: '0' },
     })
-    expect(started.data).toMatchObject({ pay_type: 20, payment: { sandbox: true, provider: 'wxpay', amount: '75.00', confirm_url: 'http://localhost:80/index.php/api/payment.sandbox/confirm', app_id: '10001' } })
+    expect(started.data).toMatchObject({ pay_type: PAY_TYPE.wechat, payment: { sandbox: true, provider: 'wxpay', amount: '75.00', confirm_url: 'http://localhost:80/index.php/api/payment.sandbox/confirm', app_id: '10001' } })
     expect(db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').pluck().get(Number(id))).toBe(10)
     const { token } = started.data.payment
     expect((await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token: 'forged' } })).msg).toBe('支付已失效')
     const confirmed = await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token } })
     expect([confirmed.code, confirmed.data]).toEqual([1, { order_id: id }])
     expect((await callApi(app, 'payment.sandbox/confirm', { method: 'POST', params: { token } })).msg).toBe('支付已失效')
-    expect(db.prepare('SELECT pay_status, pay_type FROM orders WHERE order_id = ?').get(Number(id))).toEqual({ pay_status: 20, pay_type: 20 })
+    expect(db.prepare('SELECT pay_status, pay_type FROM orders WHERE order_id = ?').get(Number(id))).toEqual({ pay_status: PAY_STATUS.paid, pay_type: PAY_TYPE.wechat })
     expect(balance(db)).toBe(128800)
   })
 

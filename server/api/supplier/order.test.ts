@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../../../contract/codes.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { GOODS, orderShop } from '../../testing-orders.ts'
 
@@ -21,7 +22,7 @@ describe('the merchant operations answer only the merchant’s own account, for 
     const order_id = String(id)
     expect(await call('supplier.order/detail', tokens[who], { order_id, source: 'supplier' })).toMatchObject({ code: 0, msg })
     expect(await call('supplier.order/confirmCancel', tokens[who], { order_id, is_cancel: '1', cancel_refuse: '' }, 'POST')).toMatchObject({ code: 0, msg })
-    expect(orderState(id)).toMatchObject({ order_status: 21 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelRequested })
   })
 
   it('the merchant reads its order in full', async () => {
@@ -41,7 +42,7 @@ describe('supplier.order/delivery', () => {
   ])('refuses %j', async (form, msg) => {
     const { call, tokens, id, orderState } = await paidTee()
     expect(await call('supplier.order/delivery', tokens.fashion, { order_id: String(id), ...form }, 'POST')).toMatchObject({ code: 0, msg })
-    expect(orderState(id)).toMatchObject({ delivery_status: 10 })
+    expect(orderState(id)).toMatchObject({ delivery_status: DELIVERY_STATUS.notShipped })
   })
 
   it('ships once', async () => {
@@ -49,7 +50,7 @@ describe('supplier.order/delivery', () => {
     const ship = () => call('supplier.order/delivery', tokens.fashion, { order_id: String(id), express_id: String(express.sf), express_no: 'SF123' }, 'POST')
     expect(await ship()).toMatchObject({ code: 1, msg: '发货成功' })
     expect(await ship()).toMatchObject({ code: 0, msg: '订单当前状态不可发货' })
-    expect(orderState(id)).toMatchObject({ delivery_status: 20, order_status: 10 })
+    expect(orderState(id)).toMatchObject({ delivery_status: DELIVERY_STATUS.shipped, order_status: ORDER_STATUS.inProgress })
     expect(db.prepare('SELECT COUNT(*) FROM order_shipments WHERE order_id = ?').pluck().get(id)).toBe(1)
   })
 
@@ -57,7 +58,7 @@ describe('supplier.order/delivery', () => {
     const { buy, pay, call, tokens, id } = await paidTee({ cancelRequested: true })
     const ship = (orderId: number) => call('supplier.order/delivery', tokens.fashion, { order_id: String(orderId), express_id: String(express.sf), express_no: 'SF1' }, 'POST')
     expect(await ship(id)).toMatchObject({ code: 0, msg: '订单当前状态不可发货' })
-    const pickup = await buy(tokens.demo, GOODS.tee, { delivery: 20, store_id: SEED.pages.stores.westLake })
+    const pickup = await buy(tokens.demo, GOODS.tee, { delivery: DELIVERY.pickup, store_id: SEED.pages.stores.westLake })
     await pay(tokens.demo, pickup)
     expect(await ship(pickup)).toMatchObject({ code: 0, msg: '订单当前状态不可发货' })
   })
@@ -68,7 +69,7 @@ describe('supplier.order/confirmCancel', () => {
     const { db, call, tokens, id, orderState } = await paidTee({ cancelRequested: true })
     const answer = await call('supplier.order/confirmCancel', tokens.fashion, { order_id: String(id), is_cancel: '0', cancel_refuse: '已打包' }, 'POST')
     expect(answer).toMatchObject({ code: 1, msg: '已拒绝取消' })
-    expect(orderState(id)).toMatchObject({ order_status: 10, pay_status: 20, delivery_status: 10 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.inProgress, pay_status: PAY_STATUS.paid, delivery_status: DELIVERY_STATUS.notShipped })
     expect(db.prepare('SELECT cancel_remark FROM orders WHERE order_id = ?').pluck().get(id)).toBe('已打包')
   })
 
@@ -79,7 +80,7 @@ describe('supplier.order/confirmCancel', () => {
     const agree = () => call('supplier.order/confirmCancel', tokens.fashion, { order_id: String(id), is_cancel: '1', cancel_refuse: '' }, 'POST')
     expect(await agree()).toMatchObject({ code: 1, msg: '已同意取消，款项已退回' })
     expect(await agree()).toMatchObject({ code: 0, msg: '订单不在取消审核中' })
-    expect(orderState(id)).toMatchObject({ order_status: 20 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelled })
     expect(user(SEED.users.demo)).toEqual({ balance_cents: before.balance_cents + 12_400, points: before.points - 200 })
     expect(stockOf(GOODS.tee)).toBe(stock + 2)
     expect(db.prepare('SELECT scene, money_cents FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({ scene: 20, money_cents: 12_400 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../../../contract/codes.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { TEST_NOW } from '../../testing.ts'
 import { GOODS, orderShop } from '../../testing-orders.ts'
@@ -89,7 +90,7 @@ describe('user.order/cancel', () => {
     expect(await call('user.order/cancel', tokens.plain, { order_id: String(id) })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call('user.order/cancel', tokens.demo, { order_id: String(id) })).toMatchObject({ code: 1, msg: '订单已取消' })
     expect(await call('user.order/cancel', tokens.demo, { order_id: String(id) })).toMatchObject({ code: 0, msg: '订单当前状态不可取消' })
-    expect(orderState(id)).toMatchObject({ order_status: 20 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelled })
     expect([stockOf(GOODS.beef), user(SEED.users.demo).points]).toEqual([stock, 1000])
     expect(db.prepare('SELECT is_use, order_id FROM user_coupons WHERE user_coupon_id = ?').get(mine)).toEqual({ is_use: 0, order_id: null })
     expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ? AND scene IN (10, 30) ORDER BY move_id').all(SEED.users.demo)).toEqual([
@@ -103,7 +104,7 @@ describe('user.order/cancel', () => {
     const id = await buy(tokens.demo, GOODS.tee)
     await pay(tokens.demo, id)
     expect(await call('user.order/cancel', tokens.demo, { order_id: String(id) })).toMatchObject({ code: 1, msg: '已申请取消，等待商家审核' })
-    expect(orderState(id)).toMatchObject({ order_status: 21, pay_status: 20 })
+    expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelRequested, pay_status: PAY_STATUS.paid })
     expect(await call('user.order/cancel', tokens.demo, { order_id: String(id) })).toMatchObject({ code: 0, msg: '取消申请中，请等待商家审核' })
     const detail = await call<{ order: Detail }>('user.order/detail', tokens.demo, { order_id: String(id) })
     expect(detail.data.order.state_text).toBe('取消申请中')
@@ -121,7 +122,7 @@ describe('user.order/receipt', () => {
     expect(await receive(tokens.plain)).toMatchObject({ code: 0, msg: '订单不存在' })
     const [first, second] = await Promise.all([receive(tokens.demo), receive(tokens.demo)])
     expect([first.code, second.code].sort()).toEqual([0, 1])
-    expect(orderState(id)).toEqual({ order_status: 30, pay_status: 20, delivery_status: 20, receipt_status: 20 })
+    expect(orderState(id)).toEqual({ order_status: ORDER_STATUS.completed, pay_status: PAY_STATUS.paid, delivery_status: DELIVERY_STATUS.shipped, receipt_status: RECEIPT_STATUS.received })
   })
 })
 
@@ -168,7 +169,7 @@ describe('unpaid orders past their deadline', () => {
     db.prepare('UPDATE orders SET pay_end_time = ? WHERE order_id = ?').run(TEST_NOW - 1, id)
     const { data } = await call<Page>('user.order/lists', tokens.demo, { dataType: 'payment' })
     expect(data.list.data).toEqual([])
-    expect([orderState(id), stockOf(GOODS.beef)]).toEqual([expect.objectContaining({ order_status: 20 }), stock])
+    expect([orderState(id), stockOf(GOODS.beef)]).toEqual([expect.objectContaining({ order_status: ORDER_STATUS.cancelled }), stock])
     expect(await call('user.order/pay', tokens.demo, { order_id: String(id) })).toMatchObject({ code: -10 })
   })
 })
@@ -176,7 +177,7 @@ describe('unpaid orders past their deadline', () => {
 describe('user.order/qrcode', () => {
   it('draws the pickup code of the owner’s paid pickup order only', async () => {
     const { buy, pay, call, tokens } = orderShop()
-    const pickup = await buy(tokens.demo, GOODS.cup, { delivery: 20, store_id: SEED.pages.stores.peoplesSquare })
+    const pickup = await buy(tokens.demo, GOODS.cup, { delivery: DELIVERY.pickup, store_id: SEED.pages.stores.peoplesSquare })
     const code = (token: string, id: number) => call<{ qrcode: string }>('user.order/qrcode', token, { order_id: String(id), source: 'android' })
     expect(await code(tokens.demo, pickup)).toMatchObject({ code: 0, msg: '该订单当前不能核销' })
     await pay(tokens.demo, pickup)

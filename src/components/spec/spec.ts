@@ -33,7 +33,7 @@ const emptySku = (): ShowSku => ({ sku_image: '', product_price: '', line_price:
 function emptyForm(): SelectorForm {
   return {
     specData: null,
-    detail: { product_id: '', image: [], product_price: '', product_max_price: '', line_price: '', product_stock: 0, spec_type: 10, limit_num: 0 },
+    detail: { product_id: '', image: [], product_price: '', product_max_price: '', line_price: '', product_stock: 0, spec_type: SPEC_TYPE.single, limit_num: 0 },
     show_sku: emptySku(),
     plus_sku: null,
     plus_name: '',

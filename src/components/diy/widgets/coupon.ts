@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
+import { APPLY_RANGE, COUPON_TYPE } from '../../../../contract/codes'
 import { asNumber, asRecord, asText } from '../../../../contract/read'
 import { singleFlight } from '../../../utils/singleFlight'
 import { colour, itemParts, px } from '../widget'
 import { figure, thresholdText } from '../../../shop/coupons'
 
-const RANGE_TEXT: Record<number, string> = { 10: '全品类券', 20: '指定商品可用', 30: '指定品类可用' }
+const RANGE_TEXT: Record<number, string> = { [APPLY_RANGE.all]: '全品类券', [APPLY_RANGE.products]: '指定商品可用', [APPLY_RANGE.categories]: '指定品类可用' }
 
 export interface CouponCard {
   coupon_id: string
@@ -19,7 +20,7 @@ export interface CouponCard {
 }
 
 function card(r: Record<string, unknown>): CouponCard {
-  const isDiscount = asNumber(asRecord(r.coupon_type).value) === 20
+  const isDiscount = asNumber(asRecord(r.coupon_type).value) === COUPON_TYPE.discount
   const state = asRecord(r.state)
   return {
     coupon_id: asText(r.coupon_id),
