@@ -51,7 +51,7 @@ export interface AfterSalesLine {
 }
 
 /** The presale deposit of order `o` (advance `a`, its presale `ap`), when it was paid and may be refunded; else 0. */
-export const REFUNDABLE_DEPOSIT_SQL = `CASE WHEN o.order_source = ${ORDER_SOURCE.presale} AND a.pay_status = 20 AND ap.money_return = 1 THEN a.pay_price_cents ELSE 0 END`
+export const REFUNDABLE_DEPOSIT_SQL = `CASE WHEN o.order_source = ${ORDER_SOURCE.presale} AND a.pay_status = ${PAY_STATUS.paid} AND ap.money_return = 1 THEN a.pay_price_cents ELSE 0 END`
 
 const LINE_SELECT = `SELECT op.order_product_id, op.order_id, op.product_id, op.product_name, op.image, op.product_price_cents, op.total_num,
     op.total_pay_price_cents, o.order_no, o.user_id, o.shop_supplier_id, o.order_status, o.pay_status, o.delivery_status, o.delivery_type,

@@ -1,6 +1,7 @@
 // Store clerks: users linked to a store, who open its pickup orders by number and hand them over.
 // An order number is guessable and the order holds the buyer's name and phone, so a clerk sees
 // only the orders to be collected at a store of their own.
+import { DELIVERY } from '../../contract/codes.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
@@ -22,7 +23,7 @@ function clerkOrderBy(db: Db, clerkUserId: number, column: 'order_no' | 'order_i
   const row = db.prepare(`SELECT o.order_id, o.user_id, o.total_price_cents, o.extract_store_id, s.is_check FROM orders o
       JOIN stores s ON s.store_id = o.extract_store_id
       JOIN store_clerks k ON k.store_id = o.extract_store_id AND k.user_id = ?
-      WHERE o.delivery_type = 20 AND o.${column} = ?`).get(clerkUserId, value) as ClerkOrderRow | undefined
+      WHERE o.delivery_type = ${DELIVERY.pickup} AND o.${column} = ?`).get(clerkUserId, value) as ClerkOrderRow | undefined
   if (!row) throw new ApiError('订单不存在')
   return row
 }

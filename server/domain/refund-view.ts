@@ -1,5 +1,5 @@
 // After-sales requests as the screens read them: the application form, the list card and the detail.
-import { ORDER_SOURCE, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../../contract/codes.ts'
+import { ORDER_SOURCE, PAY_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../../contract/codes.ts'
 import type * as answer from '../../contract/refund.ts'
 import type { Sent } from '../../contract/schema.ts'
 import type { Db } from '../db/open.ts'
@@ -115,7 +115,7 @@ const REFUND_SELECT = `SELECT r.order_refund_id, r.order_product_id, r.user_id, 
     r.is_plate_send, se.express_name AS send_express_name, r.send_express_no, r.plate_status, r.plate_desc, r.refund_money_cents, r.created_at,
     ${CAN_PLATE_APPLY_SQL('r.')} AS can_plate_apply,
     op.product_name, op.image, op.product_attr, op.total_price_cents, op.total_pay_price_cents, o.order_source, o.pay_price_cents,
-    CASE WHEN a.pay_status = 20 THEN a.pay_price_cents END AS deposit_paid_cents, ap.money_return,
+    CASE WHEN a.pay_status = ${PAY_STATUS.paid} THEN a.pay_price_cents END AS deposit_paid_cents, ap.money_return,
     ${REFUNDABLE_DEPOSIT_SQL} AS deposit_cents
   FROM order_refunds r
   JOIN order_products op ON op.order_product_id = r.order_product_id
