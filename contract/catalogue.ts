@@ -1,6 +1,6 @@
 // Products as the catalogue answers send them: lists, categories, the detail with its specifications, reviews.
 import { couponRecord } from './coupon.ts'
-import { flag, list, local, map, maybe, maybePicture, number, numberOr, pictures, record, text, textOrNumber, type Infer } from './schema.ts'
+import { flag, list, local, map, maybe, maybePicture, number, numberOr, omittable, pictures, record, text, textOrNumber, type Infer } from './schema.ts'
 
 export const specForm = record({ product_price: text, line_price: text, stock_num: number, image_id: number, image_path: text })
 
@@ -13,18 +13,18 @@ export const specData = record({
 /** The ordinary SKU an activity SKU belongs to; `image` is its own picture, or empty. */
 const productSku = record({ spec_sku_id: text, image: maybePicture, spec_form: specForm })
 
-/** A presale or flash-sale SKU; the fields of the other activity stay at their defaults. */
+/** A presale or flash-sale SKU; the fields of the other activity are left out and read at their defaults. */
 export const activitySku = record({
   productSku: maybe(productSku),
   product_price: text,
-  advance_price: text,
-  advance_stock: number,
-  advance_product_id: textOrNumber,
-  advance_product_sku_id: textOrNumber,
-  seckill_price: text,
-  seckill_stock: number,
-  seckill_product_id: textOrNumber,
-  seckill_product_sku_id: textOrNumber,
+  advance_price: omittable(text),
+  advance_stock: omittable(number),
+  advance_product_id: omittable(textOrNumber),
+  advance_product_sku_id: omittable(textOrNumber),
+  seckill_price: omittable(text),
+  seckill_stock: omittable(number),
+  seckill_product_id: omittable(textOrNumber),
+  seckill_product_sku_id: omittable(textOrNumber),
 })
 export const activitySkus = list(activitySku)
 

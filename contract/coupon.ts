@@ -1,5 +1,5 @@
 // The coupon record every coupon screen reads.
-import { flag, map, maybe, number, numberOr, optional, pair, record, text, textOrNumber, type Infer } from './schema.ts'
+import { flag, map, maybe, number, numberOr, omittable, pair, record, text, textOrNumber, type Infer } from './schema.ts'
 
 /** The card colour schemes; any other colour draws red. */
 export const COUPON_COLOURS = ['red', 'blue', 'violet', 'yellow'] as const
@@ -15,7 +15,7 @@ export const couponRecord = map(
   record({
     coupon_id: textOrNumber,
     /** Only on a shopper's own copy. */
-    user_coupon_id: optional(textOrNumber),
+    user_coupon_id: omittable(textOrNumber),
     name: text,
     coupon_type: pair,
     reduce_price: text,
@@ -29,7 +29,8 @@ export const couponRecord = map(
     color: textOnly,
     state: pair,
     is_get: flag,
-    is_receive: flag,
+    /** Only on a coupon on offer. */
+    is_receive: omittable(flag),
     is_expire: flag,
     is_use: flag,
     total_num: numberOr(-1),
@@ -37,9 +38,8 @@ export const couponRecord = map(
     supplier: maybe(record({ name: text })),
     shop_supplier_id: number,
   }),
-  ({ user_coupon_id, coupon_type, start_time, end_time, color, supplier, ...c }) => ({
+  ({ coupon_type, start_time, end_time, color, supplier, ...c }) => ({
     ...c,
-    user_coupon_id: user_coupon_id ?? '',
     type: coupon_type.value,
     type_text: coupon_type.text,
     start_text: start_time.text,

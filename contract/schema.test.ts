@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { flag, list, local, map, maybe, number, numberOr, pair, pictures, record, text, textOrNumber, type Infer, type Sent } from './schema.ts'
+import { flag, list, local, map, maybe, number, numberOr, omittable, pair, pictures, record, text, textOrNumber, type Infer, type Sent } from './schema.ts'
 
 const line = record({ id: textOrNumber, name: text, num: numberOr(1), gift: flag, checked: local(() => false) })
 const order = record({
@@ -84,5 +84,12 @@ describe('the types of a schema', () => {
     type Order = Sent<typeof order>
     expectTypeOf<{ order_no: 'x'; state: { value: 10; text: '' }; lines: []; image: []; total: { text: '' } }>().toExtend<Order>()
     expectTypeOf<Order['supplier']>().toEqualTypeOf<{ readonly [field: string]: unknown; name: string } | null | undefined>()
+  })
+
+  it('lets an omittable field be left out while it still reads as its fallback', () => {
+    const sku = record({ price: text, stock: omittable(numberOr(5)) })
+    expectTypeOf<{ price: '1.00' }>().toExtend<Sent<typeof sku>>()
+    expectTypeOf<Infer<typeof sku>>().toEqualTypeOf<{ price: string; stock: number }>()
+    expect(sku({ price: '1.00' })).toEqual({ price: '1.00', stock: 5 })
   })
 })

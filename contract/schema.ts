@@ -89,6 +89,11 @@ export function optional<Out, In>(inner: Schema<Out, In>): Schema<Out | undefine
   return schema((v) => (v === undefined || v === null ? undefined : inner(v)))
 }
 
+/** A field the backend may leave out, read as the inner schema reads a missing value (its fallback). */
+export function omittable<Out, In>(inner: Schema<Out, In>): Schema<Out, In | undefined> {
+  return schema((v) => inner(v))
+}
+
 /** Reads with a schema, then reshapes what it read for the screens. */
 export function map<Out, In, To>(inner: Schema<Out, In>, to: (value: Out) => To): Schema<To, In> {
   const mapped = schema<To, In>((v) => to(inner(v)))

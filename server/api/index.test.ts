@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { TabBarSettings } from '../../contract/settings.ts'
 import { writeSetting } from '../core/settings.ts'
 import { callApi, testServer } from '../testing.ts'
 
@@ -6,7 +7,7 @@ describe('index/nav', () => {
   it('answers the stored tab bar with complete icon addresses and the theme', async () => {
     const { app, db } = testServer()
     writeSetting(db, 'theme', 3)
-    const { code, data } = await callApi<{ vars: { data: Record<string, unknown> & { list: Record<string, string>[] } }; theme: { theme: number } }>(app, 'index/nav')
+    const { code, data } = await callApi<{ vars: { data: TabBarSettings }; theme: { theme: number } }>(app, 'index/nav')
     expect(code).toBe(1)
     expect(data.theme).toEqual({ theme: 3 })
     expect(data.vars.data).toMatchObject({ is_auto: 0, type: 0, backgroundColor: '#ffffff', textColor: '#333333', textHoverColor: '#ff5704' })

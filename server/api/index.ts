@@ -1,3 +1,5 @@
+import type { Sent } from '../../contract/schema.ts'
+import type { tabBarSettings } from '../../contract/settings.ts'
 import { action } from '../core/action.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
 import { compareVersions, isVersion, offeredRelease, packagePath } from '../core/release.ts'
@@ -16,7 +18,7 @@ export const nav = action({ method: 'GET', login: 'none' }, (ctx) => {
     iconPath: ctx.url(item.iconPath),
     selectedIconPath: ctx.url(item.selectedIconPath),
   }))
-  return { vars: { data: { ...tabBar, list } }, theme: { theme: readSetting(ctx.db, 'theme') ?? 0 } }
+  return { vars: { data: { ...tabBar, list } satisfies Sent<typeof tabBarSettings> }, theme: { theme: readSetting(ctx.db, 'theme') ?? 0 } }
 })
 
 /** Whether a newer app package than `version` is offered. One package serves every platform. */

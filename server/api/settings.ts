@@ -1,3 +1,5 @@
+import type { shareSettings } from '../../contract/settings.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { action } from '../core/action.ts'
 import { readSetting } from '../core/settings.ts'
 import { regionData } from '../domain/address.ts'
@@ -11,7 +13,7 @@ export const appShare = action({ method: 'GET', login: 'none' }, (ctx) => {
     appshare: { share_domain: share?.share_domain ?? '', app_down_url: share?.app_down_url ?? '' },
     logo: share?.logo ? ctx.url(share.logo) : '',
     invite: { is_open: invite.is_open, register_points: invite.register_points },
-  }
+  } satisfies Sent<typeof shareSettings>
 })
 
 /** The area picker's three lists: province, city and district, each code → name. */

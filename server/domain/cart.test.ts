@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { cart } from '../../contract/cart.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { issueToken } from '../core/auth.ts'
 import { SEED } from '../db/seed/ids.ts'
 import { callApi, testServer } from '../testing.ts'
@@ -6,9 +8,7 @@ import { callApi, testServer } from '../testing.ts'
 const { products, teeSkus, suppliers } = SEED.catalogue
 const BEEF = 8
 
-interface CartAnswer {
-  productList: { supplier: { shop_supplier_id: number; name: string }; productList: { cart_id: number; total_num: number; product_price: string; line_price: string; unavailable: string; product_sku: { stock_num: number } }[] }[]
-}
+type CartAnswer = Sent<typeof cart>
 
 function shop() {
   const { app, db } = testServer()

@@ -1,4 +1,6 @@
 // The cart: adding within stock and limit, the count, the lines grouped by merchant, one step down, removal.
+import type { cart, cartGroup } from '../../contract/cart.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
@@ -83,7 +85,7 @@ export function cartGroups(db: Db, userId: number, url: Url, { now }: At) {
     FROM cart_items c JOIN products p ON p.product_id = c.product_id JOIN suppliers s ON s.shop_supplier_id = p.shop_supplier_id
     LEFT JOIN product_skus k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id
     WHERE c.user_id = ? ORDER BY c.cart_id`).all(userId) as CartRow[]
-  const groups = new Map<number, { supplier: { shop_supplier_id: number; name: string }; productList: unknown[] }>()
+  const groups = new Map<number, Sent<typeof cartGroup>>()
   for (const r of rows) {
     const group = groups.get(r.shop_supplier_id) ?? { supplier: { shop_supplier_id: r.shop_supplier_id, name: r.supplier_name }, productList: [] }
     const base = r.price_cents ?? 0
@@ -101,7 +103,7 @@ export function cartGroups(db: Db, userId: number, url: Url, { now }: At) {
     })
     groups.set(r.shop_supplier_id, group)
   }
-  return { productList: [...groups.values()] }
+  return { productList: [...groups.values()] } satisfies Sent<typeof cart>
 }
 
 /** One less of a line; a line is never removed this way. */

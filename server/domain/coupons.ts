@@ -1,5 +1,7 @@
 // Coupons as the shop hands them out: the coupon record with the shopper's state, and taking one.
 import { APPLY_RANGE, COUPON_TYPE, EXPIRE_TYPE } from '../../contract/codes.ts'
+import type * as contract from '../../contract/coupon.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { At } from '../core/clock.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
@@ -98,7 +100,7 @@ export function couponRecord(db: Db, row: CouponRow, { userId, timeZone, now }: 
     is_receive: held > 0,
     is_expire: row.expire_type === EXPIRE_TYPE.dated && row.end_time < now ? 1 : 0,
     is_use: 0,
-  }
+  } satisfies Sent<typeof contract.couponRecord>
 }
 
 export type CouponRecord = ReturnType<typeof couponRecord>
@@ -221,6 +223,6 @@ export function heldCoupons(db: Db, at: ShopperAt & { userId: number; kind: Held
       is_get: 1,
       is_use: held.used,
       is_expire: expired ? 1 : 0,
-    }]
+    } satisfies Sent<typeof contract.couponRecord>]
   })
 }

@@ -1,5 +1,7 @@
 // Composed pages as the app receives them: the stored page with its rows of products, coupons,
 // articles and stores filled in for the asking shopper, and every picture a complete address.
+import type { widgetRowTile } from '../../contract/catalogue.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 import { couponRecord, couponRows, couponTypeText } from './coupons.ts'
@@ -44,15 +46,16 @@ function completeMedia(url: Url, value: Json, key = ''): Json {
   return value
 }
 
-const productRow = (p: ProductListRow) => ({
-  product_id: p.product_id,
-  product_name: p.product_name,
-  selling_point: p.selling_point,
-  image: p.product_image,
-  product_price: p.product_price,
-  line_price: p.line_price,
-  product_sales: p.product_sales,
-})
+const productRow = (p: ProductListRow) =>
+  ({
+    product_id: p.product_id,
+    product_name: p.product_name,
+    selling_point: p.selling_point,
+    image: p.product_image,
+    product_price: p.product_price,
+    line_price: p.line_price,
+    product_sales: p.product_sales,
+  }) satisfies Sent<typeof widgetRowTile>
 
 function products(db: Db, source: RowSource, url: Url) {
   if (source.auto) {

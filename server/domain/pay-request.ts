@@ -1,4 +1,6 @@
 import { CASHIER_ORDER_TYPE, PAY_TYPE } from '../../contract/codes.ts'
+import type { payH5 } from '../../contract/payment.ts'
+import type { Sent } from '../../contract/schema.ts'
 import type { ActionContext } from '../core/action.ts'
 import { KIND, type PayKind, SANDBOX_PAGE, depositOrderIds, orderIdList, payOrders, paymentInfo } from './payment.ts'
 
@@ -52,5 +54,5 @@ export function h5Payment(ctx: ActionContext<number>) {
     pay_type: answer.pay_type,
     mweb_url: token ? ctx.url(`${SANDBOX_PAGE}?token=${encodeURIComponent(token)}`) : back,
     return_Url: encodeURIComponent(back),
-  }
+  } satisfies Sent<typeof payH5>
 }

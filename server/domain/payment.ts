@@ -6,6 +6,8 @@ import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../../contract/codes.ts'
 import { centsText } from '../../contract/money.ts'
+import type * as contract from '../../contract/payment.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { BALANCE_SCENE, POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'
 
@@ -128,7 +130,7 @@ export function paymentInfo(db: Db, userId: number, kind: PayKind, ids: readonly
     payTypes: buyingSetting(db, 'pay_types'),
     payPrice: centsText(due(db, userId, kind, ids, at).amount),
     balance: centsText(balanceOf(db, userId)),
-  }
+  } satisfies Sent<typeof contract.payInfo>
 }
 
 interface Settlement {
@@ -168,11 +170,8 @@ function settle(db: Db, userId: number, { kind, ids, payType, balanceCents, refe
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export interface PayAnswer {
-  pay_type: number
-  payment: unknown
-  order_id: string
-}
+/** The answer to paying; `payment` is what the sandbox sheet needs, empty for the balance. */
+export type PayAnswer = Sent<typeof contract.payAnswer>
 
 /**
  * Pays the orders. Balance (or nothing due): complete at once. WeChat Pay or Alipay: a pending
@@ -279,5 +278,5 @@ export function paidSummary(db: Db, userId: number, ids: readonly number[]) {
       pay_price: centsText(rows.reduce((a, r) => a + r.pay_price_cents, 0)),
       points_bonus: ids.reduce((a, id) => a + ((bonus.get(id) as number) ?? 0), 0),
     },
-  }
+  } satisfies Sent<typeof contract.paySuccess>
 }

@@ -1,5 +1,7 @@
 // The product detail answer: the product with its SKUs, activities, merchant, reviews and offers.
-import { APPLY_RANGE, EXPIRE_TYPE } from '../../contract/codes.ts'
+import type * as catalogue from '../../contract/catalogue.ts'
+import { APPLY_RANGE, EXPIRE_TYPE, SPEC_TYPE } from '../../contract/codes.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
@@ -7,6 +9,7 @@ import { cartTotalNum } from './cart.ts'
 import { couponRecord, couponRows } from './coupons.ts'
 import { isFavorite } from './favourites.ts'
 import { supplierRecord } from './merchants.ts'
+import { ON_SALE } from './products.ts'
 import { productComments } from './reviews.ts'
 import { formatTime } from './time-text.ts'
 import type { Url, Viewer } from './viewer.ts'
@@ -76,7 +79,7 @@ function specData(db: Db, productId: number, skus: ReturnType<typeof skuRecord>[
   return {
     spec_attr: groups.map((g) => ({ ...g, spec_items: items.all(g.group_id) as Array<{ item_id: number; spec_value: string }> })),
     spec_list: skus.map(({ product_sku_id, spec_sku_id, spec_form }) => ({ product_sku_id, spec_sku_id, spec_form })),
-  }
+  } satisfies Sent<typeof catalogue.specData>
 }
 
 /** Rewrites stored picture paths in the description to complete addresses. */
@@ -148,7 +151,7 @@ function productCoupons(db: Db, product: ProductRow, viewer: Viewer) {
 
 export function productDetail(db: Db, productId: number, viewer: Viewer) {
   const product = db.prepare(`SELECT p.*, p.sales_initial + p.sales_actual AS sales FROM products p
-      WHERE p.product_id = ? AND p.product_status = 10`).get(productId) as ProductRow | undefined
+      WHERE p.product_id = ? AND ${ON_SALE}`).get(productId) as ProductRow | undefined
   if (!product) throw new ApiError('商品不存在或已下架')
   const { url, userId } = viewer
   const percent = product.is_enable_grade === 1 ? gradePercent(db, userId) : null
@@ -159,7 +162,7 @@ export function productDetail(db: Db, productId: number, viewer: Viewer) {
   const cheapest = skus[prices.indexOf(Math.min(...prices))] ?? null
   const images = db.prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sort').pluck().all(productId) as string[]
   const contentImages = db.prepare('SELECT path FROM product_content_images WHERE product_id = ? ORDER BY sort').pluck().all(productId) as string[]
-  const spec = product.spec_type === 20 ? specData(db, productId, skus) : null
+  const spec = product.spec_type === SPEC_TYPE.multi ? specData(db, productId, skus) : null
   const comments = productComments(db, { productId, scoreType: -1 }, { page: 1, listRows: 2 }, viewer)
   const coupons = productCoupons(db, product, viewer)
   const supplier = supplierRecord(db, product.shop_supplier_id, url)
@@ -185,7 +188,7 @@ export function productDetail(db: Db, productId: number, viewer: Viewer) {
       is_virtual: product.is_virtual,
       isfollow: isFavorite(db, userId, 20, productId) ? 1 : 0,
       supplier: supplier.detail,
-      server: db.prepare('SELECT name, describe FROM product_services WHERE product_id = ? ORDER BY sort').all(productId),
+      server: db.prepare('SELECT name, describe FROM product_services WHERE product_id = ? ORDER BY sort').all(productId) as { name: string; describe: string }[],
       is_picture: product.is_picture,
       content: contentWithAddresses(url, product.content),
       contentImage: contentImages.map((path) => ({ file_path: url(path) })),
@@ -195,11 +198,11 @@ export function productDetail(db: Db, productId: number, viewer: Viewer) {
       commentData: comments.list.data.map(({ users, ...rest }) => ({ ...rest, user: users })),
       advance: advanceRecord(db, productId, viewer.timeZone, skuById),
       secKill: seckillRecord(db, product, skuById, spec),
-    },
+    } satisfies Sent<typeof catalogue.productDetail>,
     specData: spec,
     mp_service: supplier.mp_service,
     cart_total_num: cartTotalNum(db, userId),
     show_discount: product.give_points > 0 || coupons.length > 0,
-    discount: { give_points: product.give_points, product_coupon: coupons },
+    discount: { give_points: product.give_points, product_coupon: coupons } satisfies Sent<typeof catalogue.offers>,
   }
 }

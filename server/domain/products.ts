@@ -1,20 +1,10 @@
 // Products as list screens show them: filtered and sorted lists, and chosen products in order.
+import type * as catalogue from '../../contract/catalogue.ts'
 import { centsText } from '../../contract/money.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { type PageList, type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import type { Url } from './viewer.ts'
-
-/** A product as list screens show it. */
-export interface ProductListRow {
-  product_id: number
-  product_name: string
-  selling_point: string
-  product_image: string
-  product_price: string
-  line_price: string
-  product_sales: number
-  product_sku: { product_price: string; line_price: string }
-}
 
 interface ListRowRecord {
   product_id: number
@@ -34,7 +24,8 @@ const LIST_ROW_SQL = `SELECT p.product_id, p.product_name, p.selling_point, f.mi
   JOIN product_figures f ON f.product_id = p.product_id
   JOIN product_skus c ON c.product_sku_id = f.cheapest_sku_id`
 
-function listRow(url: Url, row: ListRowRecord): ProductListRow {
+/** A product as list screens show it: a row of the product lists, a feed tile and a recommendation. */
+function listRow(url: Url, row: ListRowRecord) {
   const price = centsText(row.min_price_cents)
   const line = centsText(row.line_price_cents)
   return {
@@ -46,8 +37,10 @@ function listRow(url: Url, row: ListRowRecord): ProductListRow {
     line_price: line,
     product_sales: row.sales,
     product_sku: { product_price: price, line_price: line },
-  }
+  } satisfies Sent<typeof catalogue.productRow> & Sent<typeof catalogue.listRowTile> & Sent<typeof catalogue.recommendedProduct>
 }
+
+export type ProductListRow = ReturnType<typeof listRow>
 
 /** Products p on sale. */
 export const ON_SALE = 'p.product_status = 10'

@@ -1,4 +1,6 @@
 // A product's reviews as shoppers read them, and a shopper's own reviews.
+import type { review } from '../../contract/catalogue.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
@@ -29,7 +31,7 @@ export function productComments(db: Db, query: { productId: number; scoreType: n
       create_time: formatDateTime(row.created_at, viewer.timeZone),
       users: { nickName: row.nickname, avatarUrl: row.avatar ? viewer.url(row.avatar) : '' },
       image: (images.all(row.comment_id) as string[]).map((path) => ({ file_path: viewer.url(path) })),
-    }),
+    }) satisfies Sent<typeof review>,
   }, paging)
   const { all_, ...rest } = counts
   return { total: { all: all_, ...rest }, list }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { payH5 } from '../../contract/payment.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { issueToken } from '../core/auth.ts'
 import { fixedClock } from '../core/clock.ts'
 import { SEED } from '../db/seed/ids.ts'
@@ -26,7 +28,7 @@ describe('WeChat H5 payment through the sandbox page', () => {
     const { app, db } = testServer()
     const token = issueToken(db, SEED.users.demo)
     const id = String(await beefOrder(app, token))
-    const h5 = await callApi<{ order: { pay_price: string; order_no: string }; mweb_url: string; return_Url: string }>(app, 'user.userweb/payH5', {
+    const h5 = await callApi<Sent<typeof payH5>>(app, 'user.userweb/payH5', {
       method: 'POST', token, params: { order_id: id, order_type: '10', pay_source: 'payH5', use_balance: '0' },
     })
     expect(h5.data.order.pay_price).toBe('75.00')

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { productRow } from '../../../contract/catalogue.ts'
+import type { couponRecord } from '../../../contract/coupon.ts'
+import type { Sent } from '../../../contract/schema.ts'
 import { issueToken } from '../../core/auth.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { callApi, testServer } from '../../testing.ts'
@@ -7,17 +10,8 @@ const K = SEED.pages.coupons
 const M = SEED.merchants.coupons
 const P = SEED.catalogue.products
 
-interface Coupon {
-  coupon_id: number
-  state: { value: number; text: string }
-  is_get: number
-  expire_type: number
-  expire_day: number
-  start_time: { text: string }
-  supplier: { name: string } | null
-  shop_supplier_id: number
-}
-interface Product { product_id: number; product_name: string; product_image: string; product_price: string }
+type Coupon = Sent<typeof couponRecord>
+type Product = Sent<typeof productRow>
 interface Detail { model: Coupon & { product: Product[] }; product_list: { data: Product[]; last_page: number } }
 
 function setup() {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { review } from '../../../contract/catalogue.ts'
+import type { Sent } from '../../../contract/schema.ts'
 import { issueToken } from '../../core/auth.ts'
 import { fixedClock } from '../../core/clock.ts'
 import { SEED } from '../../db/seed/ids.ts'
@@ -8,7 +10,7 @@ const P = SEED.catalogue.products
 
 interface Comments {
   total: { all: number; praise: number; review: number; negative: number }
-  list: { data: Array<{ score: number; users: { nickName: string; avatarUrl: string }; image: Array<{ file_path: string }>; create_time: string }>; last_page: number }
+  list: { data: Sent<typeof review>[]; last_page: number }
 }
 
 describe('product.comment/lists', () => {

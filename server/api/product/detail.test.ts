@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { productDetail, specData } from '../../../contract/catalogue.ts'
+import type { Sent } from '../../../contract/schema.ts'
 import { issueToken } from '../../core/auth.ts'
 import { fixedClock } from '../../core/clock.ts'
 import { SEED } from '../../db/seed/ids.ts'
@@ -6,16 +8,7 @@ import { TEST_NOW, callApi, testServer } from '../../testing.ts'
 
 const P = SEED.catalogue.products
 
-type Detail = Record<string, unknown> & {
-  detail: Record<string, unknown> & {
-    advance: null | { money: string; active_time: string[]; sku: Array<Record<string, unknown>> }
-    secKill: null | { active: { start_time: number; end_time: number }; seckillSku: Array<Record<string, unknown>>; specData?: unknown }
-    supplier: Record<string, unknown>
-    commentData: unknown[]
-    content: string
-  }
-  specData: null | { spec_attr: Array<{ group_name: string; spec_items: Array<{ item_id: number; spec_value: string }> }>; spec_list: Array<{ spec_sku_id: string; spec_form: Record<string, unknown> }> }
-}
+type Detail = Record<string, unknown> & { detail: Sent<typeof productDetail>; specData: Sent<typeof specData> | null }
 
 async function detail(productId: number, token?: string) {
   const { app, db } = testServer({ clock: fixedClock(TEST_NOW) })

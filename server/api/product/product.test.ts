@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import type { listRowTile, productRow, recommendedProduct } from '../../../contract/catalogue.ts'
+import type { Sent } from '../../../contract/schema.ts'
 import { issueToken } from '../../core/auth.ts'
 import { posterPng, productPoster } from '../../domain/poster.ts'
 import { SEED } from '../../db/seed/ids.ts'
@@ -9,8 +11,7 @@ import { callApi, testServer } from '../../testing.ts'
 
 const C = SEED.catalogue
 
-interface Row { product_id: number; product_name: string; product_price: string; product_sales: number; product_image: string; product_sku: { product_price: string } }
-interface Lists { list: { data: Row[]; last_page: number; total: number } }
+interface Lists { list: { data: (Sent<typeof productRow> & Sent<typeof listRowTile>)[]; last_page: number; total: number } }
 
 async function lists(params: Record<string, string>) {
   const { app } = testServer()
@@ -82,7 +83,7 @@ describe('product.category/index', () => {
 describe('product.product/recommendProduct', () => {
   it.each([10, 20, 30])('answers the heading and products of place %i', async (location) => {
     const { app } = testServer()
-    const { data } = await callApi<{ is_recommend: number; recommend: { name: string }; list: Row[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location: String(location) } })
+    const { data } = await callApi<{ is_recommend: number; recommend: { name: string }; list: Sent<typeof recommendedProduct>[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location: String(location) } })
     expect(data.is_recommend).toBe(1)
     expect(data.recommend.name).not.toBe('')
     expect(data.list[0]).toMatchObject({ product_id: expect.any(Number), product_sku: { product_price: expect.any(String) } })
@@ -92,7 +93,7 @@ describe('product.product/recommendProduct', () => {
     const { app, db } = testServer()
     db.prepare("UPDATE settings SET value = json_set(value, '$.10.is_recommend', 0) WHERE key = 'recommend_product'").run()
     db.prepare('UPDATE products SET product_status = 20 WHERE product_id = ?').run(C.products.tee)
-    const ask = (location: string) => callApi<{ is_recommend: number; list: Row[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location } })
+    const ask = (location: string) => callApi<{ is_recommend: number; list: Sent<typeof recommendedProduct>[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location } })
     expect((await ask('10')).data).toMatchObject({ is_recommend: 0, list: [] })
     expect((await ask('20')).data.list.map((r) => r.product_id)).not.toContain(C.products.tee)
   })

@@ -1,8 +1,9 @@
+import { RECOMMEND_PLACE } from '../../../contract/codes.ts'
 import { action } from '../../core/action.ts'
 import { ApiError, MSG } from '../../core/envelope.ts'
 import { readSetting } from '../../core/settings.ts'
 import { productDetail } from '../../domain/product-detail.ts'
-import { listProducts, productRowsByIds } from '../../domain/products.ts'
+import { ON_SALE, listProducts, productRowsByIds } from '../../domain/products.ts'
 import { readProductFilter } from '../../domain/products-request.ts'
 import { viewerOf } from '../../domain/viewer.ts'
 import { POSTER_PREFIX } from '../../http/poster.ts'
@@ -17,10 +18,12 @@ export const detail = action({ method: 'GET', login: 'optional' }, (ctx) =>
   productDetail(ctx.db, ctx.int('product_id', { min: 1 }), viewerOf(ctx)),
 )
 
-/** The operator's recommendations for a place: 10 cart, 20 user centre, 30 pay success. */
+const PLACES: readonly number[] = Object.values(RECOMMEND_PLACE)
+
+/** The operator's recommendations for a place: the cart, the user centre or the pay success screen. */
 export const recommendProduct = action({ method: 'POST', login: 'none' }, (ctx) => {
   const location = ctx.int('location')
-  if (![10, 20, 30].includes(location)) throw new ApiError(MSG.invalid('location'))
+  if (!PLACES.includes(location)) throw new ApiError(MSG.invalid('location'))
   const place = readSetting(ctx.db, 'recommend_product')?.[String(location)]
   if (!place || place.is_recommend !== 1) return { is_recommend: 0, recommend: { name: '' }, list: [] }
   return { is_recommend: 1, recommend: { name: place.name }, list: productRowsByIds(ctx.db, place.product_ids, ctx.url) }
@@ -30,7 +33,7 @@ export const recommendProduct = action({ method: 'POST', login: 'none' }, (ctx) 
 export const poster = action({ method: 'GET', login: 'optional' }, (ctx) => {
   const productId = ctx.int('product_id', { min: 1 })
   ctx.str('source', { max: 20 })
-  const exists = ctx.db.prepare('SELECT 1 FROM products WHERE product_id = ? AND product_status = 10').get(productId)
+  const exists = ctx.db.prepare(`SELECT 1 FROM products p WHERE p.product_id = ? AND ${ON_SALE}`).get(productId)
   if (!exists) throw new ApiError('商品不存在或已下架')
   const invite = ctx.userId === null ? undefined : (ctx.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(ctx.userId) as string | undefined)
   const file = [productId, ctx.int('app_id'), ...(invite ? [invite] : [])].join('-')

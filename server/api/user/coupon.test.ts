@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { couponRecord } from '../../../contract/coupon.ts'
+import type { Sent } from '../../../contract/schema.ts'
 import { issueToken } from '../../core/auth.ts'
 import { fixedClock } from '../../core/clock.ts'
 import { SEED } from '../../db/seed/ids.ts'
@@ -95,7 +97,7 @@ describe('user.coupon/receiveList', () => {
 })
 
 describe('user.coupon/lists', () => {
-  type Held = { user_coupon_id: number; coupon_id: number; state: { value: number; text: string }; is_use: number; is_expire: number; supplier: { name: string } | null; shop_supplier_id: number; start_time: { text: string } }
+  type Held = Sent<typeof couponRecord>
   const lists = (s: ReturnType<typeof setup>, dataType: string, token = s.token) =>
     callApi<{ list: Held[] }>(s.app, 'user.coupon/lists', { token, params: { data_type: dataType } })
   const M = SEED.merchants
