@@ -49,7 +49,7 @@ describe('home screen', () => {
     expect(phone.requests.filter((r) => r.route === 'product.product/lists' && r.params.get('page') === '2')).toHaveLength(1)
   })
 
-  it('a category tab shows its two-column grid and pages on; the 推荐 tab comes back without a new request', async () => {
+  it('a category tab shows its two-column grid and pages on; the 推荐 tab comes back where it was, without a new request', async () => {
     const { phone } = t
     await phone.open()
     await screen().locator('.category-tab', { hasText: '服饰' }).click()
@@ -61,9 +61,18 @@ describe('home screen', () => {
     expect(asked.map((r) => r.params.get('page'))).toEqual(['1'])
     await scrollToEnd()
     await expect.poll(() => grid.locator('.home-grid-item').count()).toBeGreaterThan(10)
+    // Down to the end of the category, further than the composed page reaches.
+    const footer = screen().locator('.home-grid-wrap .load-more-text')
+    const thumb = () => screen().locator('.screen-scroll').evaluate((el) => el.scrollBy({ top: 400 }))
+    await expect.poll(async () => (await thumb(), await footer.textContent()), { timeout: 20000, interval: 100 }).toBe('已经到底了')
     await screen().locator('.category-tab', { hasText: '推荐' }).click()
     await screen().locator('.diy-banner').waitFor()
+    await expect.poll(() => screen().locator('.screen-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+    // Nothing more comes of the switch: a feed page 2 would have been asked within this wait.
+    await phone.page.waitForTimeout(500)
     expect(phone.requests.filter((r) => r.route === 'index/index')).toHaveLength(1)
+    const feedPages = phone.requests.filter((r) => r.route === 'product.product/lists' && r.params.get('category_id') !== String(SEED.catalogue.categories.clothing)).map((r) => r.params.get('page'))
+    expect(feedPages).not.toContain('2')
   })
 
   it('search: an empty word is refused; a typed word joins the history and opens the list whole; a history entry is not added again', async () => {

@@ -183,6 +183,8 @@ export interface MemoryHost extends Host {
   readonly loading: { visible: boolean; title: string; shown: number }
   readonly waiting: { title: string; open: boolean }[]
   readonly titles: string[]
+  /** Every scroll position the top screen was sent to. */
+  readonly scrolls: number[]
   /** Every navigation as asked, in order. */
   readonly navigations: { kind: 'push' | 'redirect' | 'reLaunch' | 'back'; path: string }[]
   readonly downloads: DownloadRecord[]
@@ -210,6 +212,7 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
   const loading = { visible: false, title: '', shown: 0 }
   const waiting: { title: string; open: boolean }[] = []
   const titles: string[] = []
+  const scrolls: number[] = []
   const navigations: MemoryHost['navigations'] = []
   const downloads: DownloadRecord[] = []
   const installs: { filePath: string; version: string }[] = []
@@ -243,7 +246,7 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
     ]),
   ) as unknown as Device
 
-  const stack = createPageStack({ pushed() {}, replaced() {}, wentBack() {}, stopPullDownRefresh() {} })
+  const stack = createPageStack({ pushed() {}, replaced() {}, wentBack() {}, stopPullDownRefresh() {}, pageScrollTo: (top) => void scrolls.push(top) })
   const logged = <A extends unknown[]>(kind: MemoryHost['navigations'][number]['kind'], fn: (...a: A) => void) =>
     (...a: A) => {
       navigations.push({ kind, path: String(a[0] ?? '') })
@@ -269,6 +272,7 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
     loading,
     waiting,
     titles,
+    scrolls,
     navigations,
     downloads,
     installs,

@@ -24,7 +24,7 @@ describe('queries are encoded once and decoded once', () => {
 })
 
 describe('the stack', () => {
-  const binding = () => ({ pushed: vi.fn(), replaced: vi.fn(), wentBack: vi.fn(), stopPullDownRefresh: vi.fn() })
+  const binding = () => ({ pushed: vi.fn(), replaced: vi.fn(), wentBack: vi.fn(), stopPullDownRefresh: vi.fn(), pageScrollTo: vi.fn() })
 
   it('push, redirect, relaunch and back', () => {
     const b = binding()

@@ -44,6 +44,7 @@ export interface StackBinding {
   /** A screen asked to go back `delta` screens; the stack has already removed them. */
   wentBack(delta: number): void
   stopPullDownRefresh(): void
+  pageScrollTo(scrollTop: number): void
 }
 
 export interface PageStack extends PageStackApi {
@@ -121,5 +122,6 @@ export function createPageStack(binding: StackBinding): PageStack {
       else guards.delete(entryId)
     },
     stopPullDownRefresh: () => binding.stopPullDownRefresh(),
+    pageScrollTo: (scrollTop) => binding.pageScrollTo(scrollTop),
   }
 }

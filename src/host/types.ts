@@ -160,6 +160,8 @@ export interface PageStackApi {
   /** A screen may refuse a back step (the cashier's leave guard); returns true to refuse. */
   setBackGuard(entryId: number, guard: ((from: BackSource) => boolean) | undefined): void
   stopPullDownRefresh(): void
+  /** Scrolls the top screen to `scrollTop` px once its content is drawn; arriving there never counts as reaching its bottom. */
+  pageScrollTo(scrollTop: number): void
 }
 
 /** The host's own bottom tab bar (five fixed items). */

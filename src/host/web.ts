@@ -94,6 +94,8 @@ export interface FrameState {
   colors: Record<number, { front: string; background: string }>
   /** Per entry, how many times its pull-down refresh was ended: a count, so ending it twice is two changes. */
   refreshEnds: Record<number, number>
+  /** Per entry, the scroll position last asked for: a new record each time, so the same position twice is two changes. */
+  scrollTargets: Record<number, { top: number }>
   tabBar: WebTabBarState
 }
 
@@ -122,7 +124,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
   let loaded: Promise<UiModule> | undefined
   const ui = () => (loaded ??= import('./webUi'))
   const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui().then((m) => fn(m, ...a))
-  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshEnds: {}, tabBar: initialTabBar() })
+  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshEnds: {}, scrollTargets: {}, tabBar: initialTabBar() })
 
   // Position of the current entry in the browser's history, counted from the app's first entry.
   let index = 0
@@ -148,6 +150,10 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     stopPullDownRefresh() {
       const id = pages.top()?.id
       if (id !== undefined) frame.refreshEnds[id] = (frame.refreshEnds[id] ?? 0) + 1
+    },
+    pageScrollTo(top) {
+      const id = pages.top()?.id
+      if (id !== undefined) frame.scrollTargets[id] = { top }
     },
   })
 

@@ -67,6 +67,16 @@ describe('pager', () => {
     expect(pager.state.list).toEqual([1])
   })
 
+  it.each([0, null, 'x', undefined])('rows with last_page %j end the list at the page answered', async (last) => {
+    const { host, pager } = setup()
+    host.backend.on('p/lists', { code: 1, data: { list: { data: [{ id: 1 }], last_page: last } } })
+    pager.reload()
+    await host.flush()
+    pager.next()
+    pager.next()
+    expect([host.backend.calls('p/lists').length, pager.loadingType.value, pager.state.list]).toEqual([1, 2, [1]])
+  })
+
   it('last_page 1 means no more at once; a null list draws nothing', async () => {
     const { host, pager } = setup()
     host.backend.on('p/lists', { code: 1, data: { list: { data: null, last_page: 1 } } })

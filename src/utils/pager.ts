@@ -46,7 +46,8 @@ export function createPager<T>(options: PagerOptions<T>) {
           .map(options.row)
           .filter((r): r is T => r !== null)
         state.list = asked === 1 ? rows : [...state.list, ...rows]
-        state.last_page = asNumber(pick(env.data, options.lastPageAt ?? 'list.last_page'))
+        // A last page before the one just answered (0 or absent included) makes this page the last: never page for ever.
+        state.last_page = Math.max(asNumber(pick(env.data, options.lastPageAt ?? 'list.last_page')), asked)
         options.onAnswer?.(env)
       },
       (result) => {

@@ -166,6 +166,16 @@ describe('category tabs', () => {
     expect([m.state.reachBottom, host.backend.calls('product.product/lists').length]).toEqual([1, 2])
   })
 
+  it('"推荐" comes back where it was left, a category tab starts at its top', async () => {
+    const { m, host } = await opened()
+    m.onPageScroll({ scrollTop: 800 })
+    m.currentIndex(2)
+    m.onPageScroll({ scrollTop: 1900 })
+    m.currentIndex(1)
+    m.currentIndex(0)
+    expect(host.scrolls).toEqual([0, 0, 800])
+  })
+
   it('an answer for a tab left behind is not shown on the next', async () => {
     const { m, host } = await opened()
     host.backend.hold('product.product/lists')

@@ -47,6 +47,9 @@ export function indexScreen(app: AppServices, entryId?: number) {
     isScrolled: false,
   })
   const search = searchModel(app)
+  // Where "推荐" was left: a category tab starts at its top, as it loads afresh.
+  let scrollTop = 0
+  let homeTop = 0
 
   const grid = createPager({
     request: () => ({
@@ -110,9 +113,11 @@ export function indexScreen(app: AppServices, entryId?: number) {
   /** The strip reported a tapped tab. Tab 0 shows the page as last loaded, without asking again. */
   function currentIndex(index: number) {
     if (index === state.thisindex || !state.category_list[index]) return
+    if (state.thisindex === 0) homeTop = scrollTop
     state.thisindex = index
     state.category_id = state.category_list[index].category_id
     if (index !== 0) grid.reload()
+    app.host.pages.pageScrollTo(index === 0 ? homeTop : 0)
   }
 
   return {
@@ -144,6 +149,7 @@ export function indexScreen(app: AppServices, entryId?: number) {
       else grid.next()
     },
     onPageScroll(e: { scrollTop: number }) {
+      scrollTop = e.scrollTop
       state.isScrolled = e.scrollTop > 10
     },
     openProduct: (id: string) => openProduct(app, id),
