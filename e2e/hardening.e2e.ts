@@ -26,6 +26,9 @@ describe('rich text from the backend', () => {
     })()`)) as { violations: string[]; kept: boolean }[]
     expect(found.map((f, i) => ({ name: cases[i].name, ...f }))).toEqual(cases.map((c) => ({ name: c.name, violations: [], kept: true })))
     expect(await phone.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    // The page's policy refuses the handlers and the base address while the sanitiser parses them: a second line, not a fault.
+    const refusedInSanitiser = (e: string) => /Content Security Policy/.test(e) && /\/assets\/purify[^/]*\.js\)$/.test(e)
+    t.errors.splice(0, t.errors.length, ...t.errors.filter((e) => !refusedInSanitiser(e)))
   })
 
   it('keeps a fake full-screen form of a product description from covering the detail screen', async () => {

@@ -71,6 +71,8 @@ export function useShop() {
     const page = await context.newPage()
     state.errors = []
     page.on('pageerror', (e) => state.errors.push(String(e.stack ?? e)))
+    // The app runs under the server's Content-Security-Policy: anything it blocks is a fault of the app or the policy.
+    page.on('console', (m) => void (m.type() === 'error' && /Content Security Policy/i.test(m.text()) && state.errors.push(`${m.text()} (${m.location().url})`)))
     const requests: Phone['requests'] = []
     page.on('request', (r) => {
       const route = apiRoute(r.url())

@@ -4,7 +4,6 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import type { Services } from './core/action.ts'
 import { type Clock, DAY_SECONDS, systemClock } from './core/clock.ts'
@@ -14,12 +13,24 @@ import { type SmsSender, smsSenderNamed } from './core/sms.ts'
 import { assertTimeZone } from './core/time.ts'
 import { type Db, openDatabase } from './db/open.ts'
 import type { LimitSettings } from './core/limits.ts'
-import { MEMORY_DB, dbPathFromEnv, limitsFromEnv, repoRoot, smsSenderFromEnv, timeZoneFromEnv, tokenDaysFromEnv, uploadDirFromEnv } from './env.ts'
+import {
+  MEMORY_DB,
+  dbPathFromEnv,
+  limitsFromEnv,
+  publicOriginFromEnv,
+  repoRoot,
+  smsSenderFromEnv,
+  timeZoneFromEnv,
+  tokenDaysFromEnv,
+  trustProxyFromEnv,
+  uploadDirFromEnv,
+} from './env.ts'
 import { registerApi } from './http/api.ts'
 import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
+import { registerHeaders } from './http/headers.ts'
 import { guardsOf, registerLimits } from './http/limits.ts'
-import { UPLOADS_PREFIX, UPLOAD_LIMITS, registerUpload } from './http/upload.ts'
+import { UPLOAD_LIMITS, registerUpload, registerUploadedFiles } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { registerSandboxPage } from './http/sandbox-page.ts'
 import { startOverdueSweep } from './domain/order-life.ts'
@@ -48,6 +59,8 @@ export interface ServerOptions {
   limits?: LimitSettings
   /** Days a login lasts after its last use; default TAMVERA_TOKEN_DAYS or 30. */
   tokenDays?: number
+  /** The origin the addresses the server answers are built on; default TAMVERA_PUBLIC_ORIGIN, else per request. */
+  publicOrigin?: string | null
 }
 
 const defaultApiRoot = fileURLToPath(new URL('./api/', import.meta.url))
@@ -74,11 +87,12 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     appVersion: options.appVersion ?? DEFAULT_APP_VERSION,
     now: () => clock.now(),
     tokenLifetime: (options.tokenDays ?? tokenDaysFromEnv()) * DAY_SECONDS,
+    publicOrigin: options.publicOrigin === undefined ? publicOriginFromEnv() : options.publicOrigin,
   }
 
   const logger = options.logger === true ? { level: 'info' } : options.logger || false
   // Requests are not logged one by one: their URLs and bodies may carry secrets.
-  const app = fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
+  const app = fastify({ logger, logController: new LogController({ disableRequestLogging: true }), trustProxy: trustProxyFromEnv() })
   // Unpaid orders past their deadline close at start and every minute (and when next read).
   const stopSweep = startOverdueSweep(db, () => clock.now(), (err) => app.log.error({ err }, 'closing overdue orders failed'))
   app.addHook('onClose', () => {
@@ -96,11 +110,11 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     reply.code(isApiPath(request.url) ? 200 : status).send(fail(status >= 500 ? MSG.serverError : MSG.badRequest))
   })
 
+  registerHeaders(app)
   app.register(formbody)
   registerLimits(app, clock)
   app.register(multipart, { limits: UPLOAD_LIMITS })
-  // Upload names are generated once and never reused, so their content never changes.
-  app.register(fastifyStatic, { root: uploadDir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, maxAge: '365d', immutable: true })
+  registerUploadedFiles(app, uploadDir)
   app.register(async (scope) => {
     const guards = guardsOf(scope, options.limits ?? limitsFromEnv())
     registerApi(scope, await loadRegistry(options.apiRoot ?? defaultApiRoot), services, guards)

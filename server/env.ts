@@ -44,6 +44,27 @@ export function tokenDaysFromEnv(): number {
   return days
 }
 
+/** scheme://host[:port] the server is reached at from outside (TAMVERA_PUBLIC_ORIGIN); null when not set. */
+export function publicOriginFromEnv(): string | null {
+  const text = process.env.TAMVERA_PUBLIC_ORIGIN
+  if (!text) return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`TAMVERA_PUBLIC_ORIGIN is not an address: ${text}`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/+$/, '')) {
+    throw new Error(`TAMVERA_PUBLIC_ORIGIN must be scheme://host[:port] only: ${text}`)
+  }
+  return url.origin
+}
+
+/** Addresses of the proxies in front of the server (TAMVERA_TRUST_PROXY), whose X-Forwarded-For names the client. */
+export function trustProxyFromEnv(): string | false {
+  return process.env.TAMVERA_TRUST_PROXY || false
+}
+
 export function listenAddressFromEnv(): { host: string; port: number } {
   const port = Number(process.env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)

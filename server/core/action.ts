@@ -38,7 +38,7 @@ export interface ActionContext<UserId extends number | null = number | null> {
   appVersion: string
   /** The time in Unix seconds, from the clock the server was built with. */
   now(): number
-  /** A complete address, on the request's own origin, for a stored path. */
+  /** A complete address for a stored path, on the public origin (see http/request.ts). */
   url(path: string): string
   int(name: string, options?: IntOptions): number
   str(name: string, options?: StrOptions): string
@@ -81,13 +81,15 @@ export interface Services {
   now(): number
   /** Seconds a login token lives after its last use. */
   tokenLifetime: number
+  /** scheme://host[:port] the server is reached at from outside, for the addresses it answers; null to read it per request. */
+  publicOrigin: string | null
 }
 
 export interface Invocation {
   method: 'GET' | 'POST'
   params: Record<string, string | undefined>
   token: string
-  /** scheme://host[:port] of the request. */
+  /** scheme://host[:port] the answered addresses are built on (requestOrigin). */
   origin: string
   guard: Guard
 }

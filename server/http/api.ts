@@ -22,7 +22,7 @@ export function registerApi(app: FastifyInstance, registry: Registry, services: 
         method,
         params: textParams(method === 'GET' ? request.query : request.body),
         token: bearerToken(request.headers['authori-zation']),
-        origin: requestOrigin(request),
+        origin: requestOrigin(request, services.publicOrigin),
         guard: guards(request),
       })
     },

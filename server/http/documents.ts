@@ -28,7 +28,8 @@ export function registerDocuments(app: FastifyInstance, services: Services): voi
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('没有这份文件')
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      // The app's web view frames it; no other site may.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
       .send(documentPage(doc.title, doc.body))
   })
 }

@@ -1,11 +1,23 @@
+import { isIP } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
 const HOST = /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/
 
-/** scheme://host[:port] the client used, so stored paths become addresses that work on any host. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = HOST.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+const isLoopback = (address: string | undefined) =>
+  address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address))
+
+/**
+ * scheme://host[:port] of the addresses answered for stored paths: the configured public origin; without
+ * one, the host a client on this machine named (the dev server, a local proxy), and for anyone else the
+ * address the connection came in on, so an outside Host header never makes the server's links.
+ */
+export function requestOrigin(request: FastifyRequest, publicOrigin: string | null): string {
+  if (publicOrigin) return publicOrigin
+  const { remoteAddress, localAddress, localPort } = request.socket
+  if (isLoopback(remoteAddress)) return `${request.protocol}://${HOST.test(request.host) ? request.host : 'localhost'}`
+  if (!localAddress) return `${request.protocol}://localhost`
+  const local = localAddress.replace(/^::ffff:(?=\d+\.)/i, '')
+  return `${request.protocol}://${isIP(local) === 6 ? `[${local}]` : local}:${localPort}`
 }
 
 /** A query or body as a record of texts: repeated names keep the first value, nested JSON values become JSON text. */

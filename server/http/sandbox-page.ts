@@ -6,7 +6,7 @@ import { SANDBOX_PAGE, cancelSandbox, confirmSandbox, sandboxSummary } from '../
 import { requestOrigin, textParams } from './request.ts'
 
 // Nothing on the page runs: it is two forms posting back here.
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'"
+const CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'"
 const STYLE = 'body{margin:0;padding:24px 16px;font:15px/1.7 -apple-system,"PingFang SC",sans-serif;color:#333;text-align:center}' +
   '.amount{font-size:28px;font-weight:600;margin:12px 0}.note{color:#999;font-size:13px}button{display:block;width:100%;margin-top:14px;padding:12px;border:0;border-radius:22px;font-size:16px}' +
   '.pay{background:#09bb07;color:#fff}.cancel{background:#eee;color:#333}'
@@ -50,7 +50,7 @@ export function registerSandboxPage(app: FastifyInstance, services: Services): v
   app.post(SANDBOX_PAGE, async (request, reply) => {
     const form = textParams(request.body)
     const at = { now: services.now() }
-    const origin = requestOrigin(request)
+    const origin = requestOrigin(request, services.publicOrigin)
     try {
       if (form.decision === 'confirm') confirmSandbox(services.db, form.token ?? '', at)
       else cancelSandbox(services.db, form.token ?? '', at)

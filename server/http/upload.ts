@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
 import { rename, rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import { extname, join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type ActionContext, type Services, action, invoke } from '../core/action.ts'
 import { bearerToken } from '../core/auth.ts'
@@ -166,8 +167,22 @@ export function registerUpload(app: FastifyInstance, services: Services, uploadD
       params: form.fields,
       // The header's token wins; the form field serves clients that cannot set headers on uploads.
       token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
-      origin: requestOrigin(request),
+      origin: requestOrigin(request, services.publicOrigin),
       guard: guards(request),
     }))
+  })
+}
+
+const IMAGE_EXTENSIONS = new Set(Object.values(KINDS.image.types).map((type) => `.${type.ext}`))
+
+/** The stored files at /uploads/<name>: never run as a page, and anything but a picture saved rather than shown. */
+export function registerUploadedFiles(app: FastifyInstance, uploadDir: string): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      reply.header('content-security-policy', "default-src 'none'; sandbox")
+      if (!IMAGE_EXTENSIONS.has(extname(request.url.split('?')[0]).toLowerCase())) reply.header('content-disposition', 'attachment')
+    })
+    // Upload names are generated once and never reused, so their content never changes.
+    scope.register(fastifyStatic, { root: uploadDir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, maxAge: '365d', immutable: true })
   })
 }

@@ -1,0 +1,39 @@
+import { constants } from 'node:zlib'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * What the app under /h5/ may load: its own scripts and styles (styles inline too: bound styles and rich
+ * text carry them), pictures and videos from here and from the web (operators' pictures live anywhere,
+ * picked ones are blob:), web pages in its web view, and nothing may frame it.
+ */
+export const APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  fontSrc: ["'self'", 'data:', 'http:', 'https:'],
+  // The backend may be another origin (VITE_APP_URL), and saving a picture fetches it from wherever it is.
+  connectSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  frameSrc: ["'self'", 'http:', 'https:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
+
+/** Security headers on every answer (pages that need other rules set their own policy) and compression. */
+export function registerHeaders(app: FastifyInstance): void {
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    // Pictures and videos are shown by apps on other origins too (the dev server, an operator's own host).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  })
+  // Quick brotli: answers are compressed as they go out, where the densest levels cost more than they save.
+  app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } })
+}
