@@ -1,5 +1,7 @@
 // Articles as the article screens read them: only shown ones, with the views the operator started
 // from plus the real ones.
+import type { articleDetail, articleRow } from '../../contract/content.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
@@ -32,7 +34,7 @@ function articleRecord(row: ArticleRow, { url, timeZone }: Reader) {
     create_time: formatTime(row.created_at, timeZone),
     actual_views: row.views,
     category: { name: row.category_name },
-  }
+  } satisfies Sent<typeof articleRow>
 }
 
 export function articleCategories(db: Db) {
@@ -58,6 +60,6 @@ export function readArticle(db: Db, { articleId, ...reader }: Reader & { article
     }
     const row = db.prepare(`${ARTICLE_SELECT} AND a.article_id = ?`).get(articleId) as ArticleRow
     const content = db.prepare('SELECT article_content FROM articles WHERE article_id = ?').pluck().get(articleId) as string
-    return { ...articleRecord(row, reader), article_content: content }
+    return { ...articleRecord(row, reader), article_content: content } satisfies Sent<typeof articleDetail>
   })()
 }

@@ -1,5 +1,7 @@
 // The wallet's history: every move of a shopper's balance, newest first.
+import type { balanceMove } from '../../contract/account.ts'
 import { centsText } from '../../contract/money.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { type Paging, paginate } from '../core/paging.ts'
 import type { Db } from '../db/open.ts'
 import { BALANCE_SCENE } from './moves.ts'
@@ -26,7 +28,7 @@ const moveRecord = (timeZone: string) => (row: MoveRow) => ({
   scene: { value: row.scene, text: SCENE_TEXT[row.scene] ?? '余额变动' },
   money: centsText(row.money_cents),
   create_time: formatDateTime(row.created_at, timeZone),
-})
+}) satisfies Sent<typeof balanceMove>
 
 export const RECENT_MOVES = 10
 

@@ -2,6 +2,8 @@
 // An order number is guessable and the order holds the buyer's name and phone, so a clerk sees
 // only the orders to be collected at a store of their own.
 import { DELIVERY } from '../../contract/codes.ts'
+import type { clerkOrder as clerkOrderRecord } from '../../contract/content.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
 import type { Db } from '../db/open.ts'
@@ -32,7 +34,7 @@ function clerkOrderBy(db: Db, clerkUserId: number, column: 'order_no' | 'order_i
 export function clerkOrder(db: Db, { orderNo, ...viewer }: Omit<Viewer, 'userId'> & { userId: number; orderNo: string }) {
   const row = clerkOrderBy(db, viewer.userId, 'order_no', orderNo)
   const { order } = orderDetail(db, { party: { userId: row.user_id }, orderId: row.order_id, now: viewer.now, timeZone: viewer.timeZone, url: viewer.url })
-  return { order: { ...order, order_price: centsText(row.total_price_cents) } }
+  return { order: { ...order, order_price: centsText(row.total_price_cents) } satisfies Sent<typeof clerkOrderRecord> }
 }
 
 /** The clerk hands the order over at the store, which completes it; a store that does not verify pickups refuses. */

@@ -1,4 +1,5 @@
 // A product's reviews as shoppers read them, and a shopper's own reviews.
+import type { ownReview } from '../../contract/account.ts'
 import type { review } from '../../contract/catalogue.ts'
 import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
@@ -70,7 +71,7 @@ export function userComments(db: Db, { userId, paging, url, timeZone }: Pick<Vie
               image: { file_path: row.product_image ? url(row.product_image) : '' },
             },
           }),
-    }),
+    }) satisfies Sent<typeof ownReview>,
   }, paging)
   return { list, lastPage: list.last_page }
 }

@@ -1,4 +1,6 @@
 // A merchant's pickup stores, with the distance from a position when one is given, and a store's own page.
+import type { storePage } from '../../contract/content.ts'
+import type { Sent } from '../../contract/schema.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 
@@ -91,5 +93,5 @@ export function storeDetail(db: Db, storeId: number, url: (path: string) => stri
     longitude: row.longitude,
     status: { value: row.status, text: STATUS_TEXT[row.status] },
     is_check: { value: row.is_check, text: CHECK_TEXT[row.is_check] },
-  }
+  } satisfies Sent<typeof storePage>
 }

@@ -6,6 +6,8 @@ import type { PageHooks } from '../App/context'
 import type { Route } from '../App/routes'
 import { reply, routeOf, type Answer } from '../host/memory'
 import { testApp, type TestApp } from '../testing/app'
+import { articleDetailScreen } from './article/detail/detail'
+import { articleListScreen } from './article/list/list'
 import { cartScreen } from './cart/cart'
 import { couponCentreScreen } from './coupon/coupon'
 import { couponDetailScreen } from './coupon/detail'
@@ -30,14 +32,20 @@ import { reviewsScreen } from './product/detail/look-evaluate/look-evaluate'
 import { productListScreen } from './product/list/list'
 import { shopScreen } from './shop/shop'
 import { shopListScreen } from './shop/shop_list'
+import { storeListScreen } from './store/address/address'
+import { clerkOrderScreen } from './store/clerkorder'
+import { storeDetailScreen } from './store/detail/detail'
 import { addAddressScreen } from './user/address/add/add'
 import { addressListScreen } from './user/address/address'
 import { editAddressScreen } from './user/address/edit/edit'
+import { myReviewsScreen } from './user/evaluate/list'
 import { userCentreScreen } from './user/index/index'
 import { myCouponScreen } from './user/my-coupon/my-coupon'
 import { inviteScreen } from './user/invite/invite'
 import { inviteRegisterScreen } from './user/invite/register'
 import { pointsScreen } from './user/points/points'
+import { balanceHistoryScreen } from './user/my-wallet/my-balance'
+import { walletScreen } from './user/my-wallet/my-wallet'
 import { myAttentionScreen } from './user/my_attention/my_attention'
 import { myCollectScreen } from './user/my_collect/my_collect'
 import { settingsScreen } from './user/set/set'
@@ -54,6 +62,8 @@ type Model = PageHooks & Record<string, unknown>
 
 /** Every screen with a lifecycle hook, opened with the query a shopper would arrive with. */
 const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppServices) => Model][] = [
+  ['pages/article/detail/detail', { article_id: '3' }, articleDetailScreen],
+  ['pages/article/list/list', {}, articleListScreen],
   ['pages/cart/cart', {}, cartScreen],
   ['pages/coupon/coupon', {}, couponCentreScreen],
   ['pages/coupon/detail', { coupon_id: '6', apply_range: '30' }, couponDetailScreen],
@@ -81,14 +91,20 @@ const SCREENS: [route: Route, query: Record<string, string>, build: (app: AppSer
   ['pages/product/list/list', { category_id: '3', search: '茶' }, productListScreen],
   ['pages/shop/shop', { shop_supplier_id: '2' }, shopScreen],
   ['pages/shop/shop_list', {}, shopListScreen],
+  ['pages/store/address/address', { store_id: '12' }, storeListScreen],
+  ['pages/store/clerkorder', { order_no: 'A&B=1' }, clerkOrderScreen],
+  ['pages/store/detail/detail', { store_id: '2' }, storeDetailScreen],
   ['pages/user/address/add/add', { delta: '1' }, addAddressScreen],
   ['pages/user/address/address', {}, addressListScreen],
   ['pages/user/address/edit/edit', { address_id: '8' }, editAddressScreen],
+  ['pages/user/evaluate/list', {}, myReviewsScreen],
   ['pages/user/index/index', {}, userCentreScreen],
   ['pages/user/my-coupon/my-coupon', {}, myCouponScreen],
   ['pages/user/invite/invite', {}, inviteScreen],
   ['pages/user/invite/register', { invite_code: 'TAM001' }, inviteRegisterScreen],
   ['pages/user/points/points', {}, pointsScreen],
+  ['pages/user/my-wallet/my-balance', { type: 'all' }, balanceHistoryScreen],
+  ['pages/user/my-wallet/my-wallet', {}, walletScreen],
   ['pages/user/my_attention/my_attention', {}, myAttentionScreen],
   ['pages/user/my_collect/my_collect', {}, myCollectScreen],
   ['pages/user/set/set', {}, settingsScreen],

@@ -18,6 +18,7 @@ export function openLink(app: Pick<AppServices, 'gotoLink' | 'host'>, link: unkn
 }
 
 export const PRODUCT_DETAIL = '/pages/product/detail/detail'
+export const ARTICLE_DETAIL = '/pages/article/detail/detail'
 
 /** Opens a fixed target for one record (`?key=id`); a record without its id opens nothing. */
 export function openWithId(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, route: RoutePath, key: string, id: unknown): void {
@@ -30,3 +31,11 @@ export const openProduct = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, pr
 export const MERCHANT_HOME = '/pages/shop/shop'
 
 export const openMerchant = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, shopSupplierId: unknown) => openWithId(app, MERCHANT_HOME, 'shop_supplier_id', shopSupplierId)
+
+/** The address of the link a tap inside rich text landed on, with the browser's own following stopped; null off links. */
+export function tappedLink(e: Event): string | null {
+  const a = e.target instanceof Element ? e.target.closest('a') : null
+  if (!a) return null
+  e.preventDefault()
+  return a.getAttribute('href') ?? ''
+}

@@ -63,18 +63,24 @@ export function createPager<T>(options: PagerOptions<T>) {
     )
   }
 
+  function refresh() {
+    generation++
+    state.page = 1
+    state.last_page = 0
+    fetch()
+  }
+
   return {
     state,
     noMore,
     loadingType,
     /** Starts again from page 1; answers still under way for the old list are dropped. */
     reload() {
-      generation++
       state.list = []
-      state.page = 1
-      state.last_page = 0
-      fetch()
+      refresh()
     },
+    /** Like reload, but the rows stay on screen until page 1 replaces them. */
+    refresh,
     /** The bottom was reached. */
     next() {
       if (state.loading || noMore.value) return

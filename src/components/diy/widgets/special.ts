@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asNumber, asText } from '../../../../contract/read'
 import { itemParts } from '../widget'
-import { openWithId } from '../../../shop/links'
+import { ARTICLE_DETAIL, openWithId } from '../../../shop/links'
 
 export const TICKER_STEP_MS = 3000
-export const ARTICLE_DETAIL = '/pages/article/detail/detail'
 export const ARTICLE_LIST = '/pages/article/list/list'
 
 /** The headline ticker: one or two titles at a time, rolling up every 3 s. */
