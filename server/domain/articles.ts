@@ -52,6 +52,13 @@ export function articleList(db: Db, { categoryId, paging, ...reader }: Reader & 
   }, paging)
 }
 
+const WITH_SCHEME = /^([a-z][a-z0-9+.-]*:|\/\/)/i
+
+/** Pictures in the content are stored as paths too: each such `src` becomes a complete address; other addresses stay. */
+export function completePictures(html: string, url: (path: string) => string): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=")([^"]*)"/gi, (_, head: string, src: string) => `${head}${WITH_SCHEME.test(src) ? src : url(src)}"`)
+}
+
 /** A shown article with its content; reading it counts one view. */
 export function readArticle(db: Db, { articleId, ...reader }: Reader & { articleId: number }) {
   return db.transaction(() => {
@@ -60,6 +67,6 @@ export function readArticle(db: Db, { articleId, ...reader }: Reader & { article
     }
     const row = db.prepare(`${ARTICLE_SELECT} AND a.article_id = ?`).get(articleId) as ArticleRow
     const content = db.prepare('SELECT article_content FROM articles WHERE article_id = ?').pluck().get(articleId) as string
-    return { ...articleRecord(row, reader), article_content: content } satisfies Sent<typeof articleDetail>
+    return { ...articleRecord(row, reader), article_content: completePictures(content, reader.url) } satisfies Sent<typeof articleDetail>
   })()
 }

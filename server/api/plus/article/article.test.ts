@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fixedClock } from '../../../core/clock.ts'
 import { SEED } from '../../../db/seed/ids.ts'
 import { TEST_NOW, callApi, testServer } from '../../../testing.ts'
+import { completePictures } from '../../../domain/articles.ts'
 
 const { articleCategories: C, articles: A } = SEED.pages
 const { articles: more } = SEED.content
@@ -57,6 +58,14 @@ describe('plus.article.article', () => {
     expect(first.data.detail.article_content).toContain('<h3>')
     expect((await read()).data.detail.actual_views).toBe(102)
     expect(db.prepare('SELECT actual_views FROM articles WHERE article_id = ?').pluck().get(A.first)).toBe(2)
+  })
+
+  it('answers the pictures in the content at complete addresses', async () => {
+    const { app } = shop()
+    const { data } = await callApi<{ detail: { article_content: string } }>(app, 'plus.article.article/detail', { params: { article_id: String(more.moreNews) } })
+    expect(data.detail.article_content).toMatch(/<img src="http:\/\/localhost:80\/demo-img\/[^"]+"/)
+    expect(completePictures('<img alt="" src="https://cdn.test/a.png"><IMG src="b.png"><img src="data:image/png;base64,AA">', (p) => `https://shop.test/${p}`))
+      .toBe('<img alt="" src="https://cdn.test/a.png"><IMG src="https://shop.test/b.png"><img src="data:image/png;base64,AA">')
   })
 
   it.each([
