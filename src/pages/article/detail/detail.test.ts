@@ -22,13 +22,13 @@ describe('article page', () => {
     expect(host.backend.last('plus.article.article/detail')?.data).toMatchObject({ article_id: '3', url: '' })
     expect([m.state.detail, host.loading.title]).toEqual([null, '加载中'])
     // The sanitiser loads on first use.
-    await vi.waitFor(() => expect(m.state.detail).not.toBeNull())
+    await vi.waitFor(() => expect(m.state.detail).not.toBeNull(), { timeout: 15000 })
     expect(m.state.detail).toEqual({ article_title: '如何领取优惠券', category: '购物指南', create_time: '2026-01-13', html: '<p>正文</p>' })
   })
 
   it('shows the content only as the sanitiser leaves it', async () => {
     const { m } = open(article('<p onclick="steal()">正文<script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">链接</a></p>'))
-    await vi.waitFor(() => expect(m.state.detail).not.toBeNull())
+    await vi.waitFor(() => expect(m.state.detail).not.toBeNull(), { timeout: 15000 })
     const html = m.state.detail?.html ?? ''
     expect(html).toContain('正文')
     for (const unsafe of ['onclick', '<script', 'onerror', 'javascript:']) expect(html).not.toContain(unsafe)

@@ -12,7 +12,7 @@ export interface Article {
   html: string
 }
 
-export function articleDetailScreen(app: Pick<AppServices, '_get' | 'format_content' | 'gotoPage' | 'host'>) {
+export function articleDetailScreen(app: Pick<AppServices, '_get' | 'format_content' | 'gotoLink' | 'host'>) {
   // Nothing shows before the article has arrived; a failed one leaves the page blank.
   const state = reactive({ article_id: '', detail: null as Article | null })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { RouteHref } from '../../../App/routes'
 import { testApp } from '../../../testing/app'
 import { storeListScreen } from './address'
 
@@ -11,7 +12,7 @@ const store = (id: number, distance = '') => ({
   distance_unit: distance,
 })
 
-function open(query: Record<string, string>, stack: string[], hold = false) {
+function open(query: Record<string, string>, stack: RouteHref[], hold = false) {
   const t = testApp({ stack })
   if (hold) t.host.backend.hold('store.store/lists')
   t.host.backend.on('store.store/lists', (req) => ({ code: 1, data: { list: req.data.latitude ? [store(12, '350m'), store(3, '2.1km')] : [store(3), store(12)] } }))
