@@ -63,7 +63,7 @@ describe('the host tab bar (is_auto 0)', () => {
     await phone.open()
     await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('theme'))).toBe('3')
     const selected = phone.page.locator('.screen:visible .host-tab-bar-item--selected')
-    await expect.poll(() => selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(23, 116, 255)')
+    await expect.poll(() => selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 97, 242)')
     expect(await selected.locator('img').getAttribute('src')).toBe('/h5/static/tabbar/home_3.png')
     expect(await phone.page.evaluate(() => document.querySelector('.screen')?.getAttribute('data-theme'))).toBe('theme3')
 
@@ -72,7 +72,7 @@ describe('the host tab bar (is_auto 0)', () => {
     const confirm = phone.page.locator('.van-dialog .van-dialog__confirm')
     await confirm.waitFor()
     expect(await phone.page.locator('.van-dialog__header').textContent()).toBe('操作提示')
-    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(23, 116, 255)')
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 97, 242)')
   })
 })
 

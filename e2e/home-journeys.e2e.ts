@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED } from '../server/db/seed/ids.ts'
 import { useShop } from './harness.ts'
+import { AA_TEXT, contrastRatio, parseColour, type Rgba } from '../src/utils/colour.ts'
 
 const t = useShop()
 const P = SEED.pages
@@ -153,6 +154,30 @@ describe('home screen', () => {
     const held = t.shop.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(SEED.users.plain, P.coupons.fashion)
     expect(held).toBe(1)
     expect(await screen().locator(`.diy-coupon-card[data-coupon-id="${P.coupons.soldOut}"] .diy-coupon-action`).textContent()).toBe('已抢光')
+  })
+})
+
+describe('contrast', () => {
+  beforeEach(() => promotion(false))
+
+  it('a page colour of "#FFF" leaves the search box readable: text, icon and border are not white on its white', async () => {
+    const stored = t.shop.db.prepare('SELECT page_data FROM diy_pages WHERE page_id = ?').pluck().get(P.home) as string
+    const page = JSON.parse(stored) as { page: { style: Record<string, unknown> } }
+    page.page.style.titleBackgroundColor = '#FFF'
+    t.shop.db.prepare('UPDATE diy_pages SET page_data = ? WHERE page_id = ?').run(JSON.stringify(page), P.home)
+    try {
+      await t.phone.open()
+      const box = screen().locator('.home-search')
+      await screen().locator('.diy-banner').waitFor()
+      const look = await box.evaluate((el) => {
+        const s = (e: Element) => getComputedStyle(e)
+        return { ground: s(el).backgroundColor, text: s(el.querySelector('span') as Element).color, icon: s(el.querySelector('.van-icon') as Element).color, border: s(el).borderTopColor }
+      })
+      const ground = parseColour(look.ground) as Rgba
+      for (const c of [look.text, look.icon, look.border]) expect(contrastRatio(parseColour(c) as Rgba, ground)).toBeGreaterThanOrEqual(AA_TEXT)
+    } finally {
+      t.shop.db.prepare('UPDATE diy_pages SET page_data = ? WHERE page_id = ?').run(stored, P.home)
+    }
   })
 })
 

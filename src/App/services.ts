@@ -4,7 +4,7 @@ import type { Host } from '../host/types'
 import { withQuery } from '../host/stack'
 import { createStorage, type AppStorage } from '../common/storage'
 import type { TabBarSettings } from '../../contract/settings'
-import { createGotoPage, createTabBarOps, themeColor, type GotoLink, type GotoPage } from '../common/gotopage'
+import { createGotoPage, createTabBarOps, themeColor, themeTextColor, type GotoLink, type GotoPage } from '../common/gotopage'
 import { createShare, type ShareHelpers } from '../common/share'
 import { createApiClient, type ApiClient } from '../utils/request'
 import { asRecord } from '../../contract/read'
@@ -61,10 +61,8 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     clock: host.clock,
     pages: host.pages,
     gotoPage,
-    dialogColor: () => {
-      const c = getThemeColor()
-      return !c || c === '#e4e4e4' ? '#333333' : c
-    },
+    // The theme's accent text, which reads on the white dialog under every theme.
+    dialogColor: () => themeTextColor($store.theme) ?? '#333333',
   })
   const checkUpdate = createCheckUpdate(host, config)
 

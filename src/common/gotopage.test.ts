@@ -84,10 +84,11 @@ const NAV = (vars: TabBarSettings, theme: unknown = 3) => ({ code: 1, msg: '', d
 
 describe('setTabBarLinks', () => {
   it.each([
-    ['is_auto 0', 0, 5, '#c8ba97', 5],
-    ['is_auto "0"', '0', 3, '#1774ff', 3],
-    ['a theme outside the seven', 0, 9, '#ff5704', 0],
+    ['is_auto 0', 0, 5, '#7e6d43', 5],
+    ['is_auto "0"', '0', 3, '#0061f2', 3],
+    ['a theme outside the seven', 0, 9, '#c13f00', 0],
     ['a theme as text', 0, '6', '#623ceb', 6],
+    ['a light theme', 0, 4, '#000000', 4],
   ])('%s shows the host bar in the theme', (_n, isAuto, theme, selected, index) => {
     const { host, app } = testApp()
     host.tabBarState.visible = false
@@ -112,7 +113,7 @@ describe('getTabBarLinks', () => {
     const { host, app } = testApp({ stored: { TabBar: { is_auto: 0 }, theme: 2 } })
     app.getTabBarLinks()
     expect(host.backend.requests).toEqual([])
-    expect(host.tabBarState.style?.selectedColor).toBe('#ffcc00')
+    expect(host.tabBarState.style?.selectedColor).toBe('#876c00')
   })
 
   it('with nothing stored, fetches, stores, commits the theme and applies', async () => {

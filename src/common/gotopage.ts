@@ -12,8 +12,15 @@ export type GotoType = 'redirect' | 'reLaunch' | undefined
 /** Main colour of each ThemeIndex. */
 export const THEME_COLORS: readonly string[] = ['#ff5704', '#19ad57', '#ffcc00', '#1774ff', '#e4e4e4', '#c8ba97', '#623ceb']
 
+/** Accent text of each ThemeIndex on white (the selected tab label among others): the main colour deepened to WCAG AA where it is too light. */
+export const THEME_TEXT_COLORS: readonly string[] = ['#c13f00', '#127e3f', '#876c00', '#0061f2', '#000000', '#7e6d43', '#623ceb']
+
 export function themeColor(theme: number): string | undefined {
   return Number.isInteger(theme) ? THEME_COLORS[theme] : undefined
+}
+
+export function themeTextColor(theme: number): string | undefined {
+  return Number.isInteger(theme) ? THEME_TEXT_COLORS[theme] : undefined
 }
 
 export function createGotoPage(deps: { pages: PageStackApi; storage: AppStorage; ui: Ui }) {
@@ -94,7 +101,7 @@ export function createTabBarOps(deps: TabBarDeps) {
     // A theme that is not one of the seven draws as the first.
     const index = themeColor(Number(theme)) && theme !== '' ? Number(theme) : 0
     tabBar.show()
-    tabBar.setStyle({ color: '#333333', selectedColor: THEME_COLORS[index] })
+    tabBar.setStyle({ color: '#333333', selectedColor: THEME_TEXT_COLORS[index] })
     HOST_TAB_ITEMS.forEach(({ text, name }, i) =>
       tabBar.setItem(i, { text, iconPath: `/static/tabbar/${name}.png`, selectedIconPath: `/static/tabbar/${name}_${index}.png` }),
     )

@@ -144,9 +144,9 @@ describe('showSuccess and showError', () => {
   })
 
   it.each([
-    [4, '#333333'],
-    [1, '#19ad57'],
-    [0, '#ff5704'],
+    [4, '#000000'],
+    [1, '#127e3f'],
+    [0, '#c13f00'],
   ])('under theme %s the dialog button is %s', (theme, colour) => {
     const { host, app } = testApp({ stored: { theme } })
     app.showError('x')

@@ -77,10 +77,11 @@ describe('loading the home page', () => {
 
 describe('colours', () => {
   it.each([
-    ['', '#ff5704', '#ccc'],
-    ['#FFF', '#ff5704', '#FFF'],
-    ['#ffffff', '#ff5704', '#ccc'],
-    ['#FFFFFF', '#ff5704', '#ccc'],
+    ['', '#ff5704', 'var(--shop-text-3)'],
+    ['#FFF', '#ff5704', 'var(--shop-text-3)'],
+    ['#ffffff', '#ff5704', 'var(--shop-text-3)'],
+    ['#FFFFFF', '#ff5704', 'var(--shop-text-3)'],
+    ['#ffe8d9', '#ffe8d9', 'var(--shop-text-3)'],
     ['#123456', '#123456', '#123456'],
   ])('a title background of %j gives the band %s and the search box %s', async (bg, band, box) => {
     const { m } = await opened({}, home({ page: { style: { titleBackgroundColor: bg } } }))

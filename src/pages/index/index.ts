@@ -6,6 +6,7 @@ import { list } from '../../../contract/schema'
 import { createPager } from '../../utils/pager'
 import { openProduct } from '../../shop/links'
 import { searchModel } from '../../shop/search'
+import { readsOnWhite } from '../../utils/colour'
 
 export const CLERK_ORDER = '/pages/store/clerkorder'
 export const CHAT_LIST = '/pagesPlus/chat/chat_list'
@@ -71,8 +72,8 @@ export function indexScreen(app: AppServices, entryId?: number) {
   )
 
   const topBgColor = computed(() => (state.bgcolor && !isWhite(state.bgcolor) ? state.bgcolor : (app.getThemeColor() ?? THEME_0)))
-  /** Search text and border, its icon and the scan button's border. */
-  const searchColor = computed(() => (['', '#ffffff', '#FFFFFF'].includes(state.bgcolor) ? '#ccc' : state.bgcolor))
+  /** Search text and border, its icon and the scan button's border: the page colour, unless it would not read on the white box. */
+  const searchColor = computed(() => (readsOnWhite(state.bgcolor) ? state.bgcolor : 'var(--shop-text-3)'))
 
   function getData() {
     app._get(
