@@ -157,6 +157,33 @@ describe('user.refund/apply', () => {
   })
 })
 
+describe('a presale line', () => {
+  /** Makes the T-shirt order a presale one whose deposit was paid: 50.00 for a presale that returns it or not. */
+  function asPresale(db: ReturnType<typeof afterSalesShop>['db'], orderId: number, advance: number) {
+    const sku = db.prepare('SELECT advance_product_sku_id FROM advance_skus WHERE advance_product_id = ?').pluck().get(advance)
+    db.prepare('UPDATE orders SET order_source = 70 WHERE order_id = ?').run(orderId)
+    db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, pay_status, pay_end_time, final_start_time, final_end_time)
+        VALUES (?, ?, ?, 5000, 20, 0, 0, 0)`).run(orderId, advance, sku)
+  }
+
+  it.each([
+    ['returns it', SEED.catalogue.advance.watch, 1, 5000],
+    ['keeps it', SEED.catalogue.advance.teaSet, 0, 0],
+  ])('may get back its deposit when the presale %s', async (_name, advance, moneyReturn, deposit) => {
+    const { db, call, tokens, tee, paidCents, opened, detail, audit } = await refundShop()
+    asPresale(db, tee.orderId, advance)
+    const form = await call<ApplyForm>('user.refund/apply', tokens.demo, { order_product_id: String(tee.line) })
+    expect(form.data.detail.total_pay_price).toBe(centsToText(paidCents(tee.line) + deposit))
+    const id = await opened(tee.line)
+    const { data } = await detail(id)
+    expect(data.detail).toMatchObject({
+      orderproduct: { max_refund_money: centsToText(paidCents(tee.line) + deposit), advance: { money_return: moneyReturn, pay_price: '50.00' } },
+      order_master: { order_source: 70, advance: { pay_price: '50.00' } },
+    })
+    expect((await audit(id, { refund_money: centsToText(paidCents(tee.line) + deposit + 1) })).msg).toBe('退款金额超过最大值')
+  })
+})
+
 describe('a refund-only request', () => {
   it('agreed by the merchant is refunded to the balance at once, exactly once, within what was paid', async () => {
     const { opened, audit, balance, detail, paidCents, call, tokens, tee, db } = await refundShop()
