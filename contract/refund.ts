@@ -1,4 +1,5 @@
 // After-sales records: the evaluation of a completed order, the refund application and the refund request.
+import { carrier } from './order.ts'
 import { flag, list, maybe, number, pair, picture, record, text, textOrNumber, type Infer } from './schema.ts'
 
 /** `user.comment/order` (GET): the products of the order to evaluate. */
@@ -67,7 +68,7 @@ export const refundRecord = record({
 export const refundDetail = record({
   detail: refundRecord,
   address: list(record({ address_id: textOrNumber, detail: text })),
-  expressList: list(record({ express_id: textOrNumber, express_name: text })),
+  expressList: list(carrier),
   template_arr: list(text),
 })
 

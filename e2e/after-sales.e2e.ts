@@ -85,7 +85,9 @@ describe('evaluation', () => {
     const { page } = phone
     const { orderId } = await teeOrder({ received: true })
     await phone.loginAs(demo)
-    await phone.open(`/pages/order/evaluate/evaluate?order_id=${orderId}`)
+    await phone.open('/pages/order/myorder?dataType=comment')
+    await screen().locator(`.order-card[data-order-id="${orderId}"] .order-controls-evaluate`).click()
+    await untilTop('pages/order/evaluate/evaluate')
     const item = screen().locator('.evaluate-item')
     await shows(item, 'Tamvera 纯棉圆领T恤')
     await item.locator('[data-scale="describe"] .evaluate-star').nth(3).click()
@@ -111,9 +113,11 @@ describe('after-sales', () => {
   it('a return with evidence: the merchant agrees with a return address, the shopper ships it back, the merchant receives it and refunds', async () => {
     const { phone } = t
     const { page } = phone
-    const { line, paidCents } = await teeOrder({ received: false })
+    const { orderId, paidCents } = await teeOrder({ received: false })
     await phone.loginAs(demo)
-    await phone.open(`/pages/order/refund/apply/apply?order_product_id=${line}`)
+    await phone.open(`/pages/order/order-detail?order_id=${orderId}`)
+    await screen().locator('.od-line-apply').click()
+    await untilTop('pages/order/refund/apply/apply')
     const form = screen()
     await shows(form.locator('.apply-product'), 'Tamvera 纯棉圆领T恤')
     await shows(form.locator('.apply-no-reason'), '该商品不支持7天无理由退货')
@@ -128,8 +132,8 @@ describe('after-sales', () => {
     await form.locator('.apply-rules').click()
     await form.locator('.apply-submit').dblclick()
     await untilTop('pages/order/refund/index/index')
-    // The list took the form's place: back does not return to the filled form.
-    expect(await phone.stack()).toEqual(['pages/order/refund/index/index'])
+    // The list took the form's place: back returns to the order, not to the filled form.
+    expect(await phone.stack()).toEqual(['pages/order/order-detail', 'pages/order/refund/index/index'])
     expect(phone.requests.filter((r) => r.route === 'user.refund/apply' && r.method === 'POST')).toHaveLength(1)
     const id = lastRefund()
     const card = screen().locator(`.refund-card[data-refund-id="${id}"]`)
@@ -184,6 +188,8 @@ describe('after-sales', () => {
     await phone.open(`/pages/order/refund/detail/detail?order_refund_id=${id}`)
     await shows(screen().locator('.rd-refunded'), '已退款金额：')
     await shows(screen().locator('.rd-band'), '退款完成')
+    await phone.open(`/pages/order/order-detail?order_id=${orderId}`)
+    await shows(screen().locator('.od-line-refund'), '已申请售后')
   })
 
   it('a refund-only request the merchant refused goes to the platform from the list', async () => {
