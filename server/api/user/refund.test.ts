@@ -173,14 +173,14 @@ describe('a presale line', () => {
     const { db, call, tokens, tee, paidCents, opened, detail, audit } = await refundShop()
     asPresale(db, tee.orderId, advance)
     const form = await call<ApplyForm>('user.refund/apply', tokens.demo, { order_product_id: String(tee.line) })
-    expect(form.data.detail.total_pay_price).toBe(centsToText(paidCents(tee.line) + deposit))
+    expect(form.data.detail.total_pay_price).toBe(centsText(paidCents(tee.line) + deposit))
     const id = await opened(tee.line)
     const { data } = await detail(id)
     expect(data.detail).toMatchObject({
-      orderproduct: { max_refund_money: centsToText(paidCents(tee.line) + deposit), advance: { money_return: moneyReturn, pay_price: '50.00' } },
+      orderproduct: { max_refund_money: centsText(paidCents(tee.line) + deposit), advance: { money_return: moneyReturn, pay_price: '50.00' } },
       order_master: { order_source: 70, advance: { pay_price: '50.00' } },
     })
-    expect((await audit(id, { refund_money: centsToText(paidCents(tee.line) + deposit + 1) })).msg).toBe('退款金额超过最大值')
+    expect((await audit(id, { refund_money: centsText(paidCents(tee.line) + deposit + 1) })).msg).toBe('退款金额超过最大值')
   })
 })
 
