@@ -44,3 +44,21 @@ describe('rich text from the backend', () => {
     expect(covered).toBe(false)
   })
 })
+
+describe('a browser that refuses the page its storage', () => {
+  it('still starts the app and says what is wrong', async () => {
+    const { phone } = t
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError')
+        },
+      })
+    })
+    await phone.open()
+    await expect.poll(() => phone.page.locator('.van-dialog__header').textContent()).toBe('无法保存数据')
+    expect(await phone.page.locator('.van-dialog__message').textContent()).toContain('允许本网站保存 Cookie 和网站数据')
+    await phone.page.getByText('我知道了').click()
+    await expect.poll(() => screen().locator('.diy-banner').count()).toBeGreaterThan(0)
+  })
+})

@@ -26,6 +26,7 @@ import {
   uploadDirFromEnv,
 } from './env.ts'
 import { registerApi } from './http/api.ts'
+import { registerJsonBodies } from './http/request.ts'
 import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
 import { registerHeaders } from './http/headers.ts'
@@ -111,6 +112,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   })
 
   registerHeaders(app)
+  registerJsonBodies(app)
   app.register(formbody)
   registerLimits(app, clock)
   app.register(multipart, { limits: UPLOAD_LIMITS })

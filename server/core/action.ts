@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts'
 import { userIdFromToken } from './auth.ts'
 import { ApiError, CODE, Envelope, MSG, fail, ok } from './envelope.ts'
+import { nestsDeeper } from './json.ts'
 import type { Guard } from './limits.ts'
 import { type Paging, readPaging } from './paging.ts'
 import type { SmsSender } from './sms.ts'
@@ -126,6 +127,7 @@ function paramReaders(params: Invocation['params']) {
         if (!('default' in options)) throw new ApiError(MSG.missing(name))
         return options.default
       }
+      if (nestsDeeper(text)) throw new ApiError(MSG.invalid(name))
       try {
         return JSON.parse(text)
       } catch {

@@ -5,7 +5,7 @@ import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError, MSG } from '../core/envelope.ts'
 import { centsText } from '../../contract/money.ts'
-import { attrText } from './lines.ts'
+import { attrText, limitText, orderedPieces } from './lines.ts'
 import { gradePercent, memberPriceCents } from './product-detail.ts'
 import type { Url } from './viewer.ts'
 
@@ -36,9 +36,12 @@ export function addToCart(db: Db, userId: number, add: CartAddition, { now }: At
       .pluck().get(userId, add.product_id, add.spec_sku_id))
     const wanted = held + add.total_num
     if (wanted > sku.stock) throw new ApiError(held > 0 ? `库存不足，购物车中已有${held}件` : '库存不足')
-    // The limit is per product: every specification of it in the cart counts.
-    const heldOfProduct = Number(db.prepare('SELECT COALESCE(SUM(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ?').pluck().get(userId, add.product_id))
-    if (sku.limit_num > 0 && heldOfProduct + add.total_num > sku.limit_num) throw new ApiError(`该商品限购${sku.limit_num}件`)
+    // The limit is per product: every specification of it in the cart counts, and what the user already ordered.
+    if (sku.limit_num > 0) {
+      const heldOfProduct = Number(db.prepare('SELECT COALESCE(SUM(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ?').pluck().get(userId, add.product_id))
+      const ordered = orderedPieces(db, userId, add.product_id)
+      if (ordered + heldOfProduct + add.total_num > sku.limit_num) throw new ApiError(`该商品${limitText(sku.limit_num, ordered)}`)
+    }
     db.prepare(`INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = unixepoch()`)
       .run(userId, add.product_id, add.spec_sku_id, wanted)

@@ -76,7 +76,7 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, { now 
           insertOrder.run(orderNo(now), userId, g.shop_supplier_id, input.orderSource, g.goods, g.freight, g.fullreduce?.cents ?? 0,
             g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
             g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, bonus, g.delivery,
-            g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null, addressJson, g.remark.slice(0, 200),
+            g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null, addressJson, g.remark,
             now + payMinutes * 60, now).lastInsertRowid,
         )
         ids.push(id)

@@ -6,7 +6,7 @@ import { ApiError } from '../core/envelope.ts'
 import type { Db } from '../db/open.ts'
 import { type AddressRecord, defaultAddress } from './address.ts'
 import { type UsableCoupon, applicableCents, couponSaving, unusedCoupons } from './checkout-coupons.ts'
-import type { PurchaseLine } from './lines.ts'
+import { type PurchaseLine, limitText, orderedPieces } from './lines.ts'
 import { buyingSetting } from './shop-settings.ts'
 import { type StoreRecord, hasStores, merchantStore } from './stores.ts'
 
@@ -126,12 +126,13 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
   const groups: PricedGroup[] = []
   let couponDropped = false
   const drop = input.dropUnusable ? () => (couponDropped = true) : undefined
-  // The limit is per product: its specifications count together.
+  // The limit is per product: its specifications count together, and what the shopper already ordered.
   const perProduct = new Map<number, number>()
   for (const l of input.lines) perProduct.set(l.product_id, (perProduct.get(l.product_id) ?? 0) + l.total_num)
   for (const [sid, lines] of groupLines(input.lines)) {
     for (const l of lines) {
-      if (l.limit_num > 0 && (perProduct.get(l.product_id) ?? 0) > l.limit_num) throw new ApiError(`${l.product_name} 限购${l.limit_num}件`)
+      const ordered = l.limit_num > 0 ? orderedPieces(db, userId, l.product_id) : 0
+      if (l.limit_num > 0 && ordered + (perProduct.get(l.product_id) ?? 0) > l.limit_num) throw new ApiError(`${l.product_name} ${limitText(l.limit_num, ordered)}`)
       if (l.total_num > l.stock) throw new ApiError(`${l.product_name} 库存不足`)
     }
     const choice = input.choices?.get(sid)

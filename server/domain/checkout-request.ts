@@ -7,6 +7,10 @@ import { pricingAnswer } from './checkout-answer.ts'
 import { placeOrders } from './checkout-order.ts'
 import { type CheckoutInput, type Choice, priceCheckout } from './checkout-pricing.ts'
 import type { PurchaseLine } from './lines.ts'
+import { cutText } from '../core/text.ts'
+
+/** Characters of a buyer's remark that are kept. */
+const REMARK_MAX = 200
 
 type Params = Record<string, unknown>
 
@@ -42,7 +46,7 @@ function readChoices(params: Params): Map<number, Choice> | null {
     const sid = Number(key)
     if (!Number.isSafeInteger(sid) || typeof value !== 'object' || value === null) throw new ApiError(MSG.invalid('supplier'))
     const v = value as Params
-    out.set(sid, { coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)), delivery: intOf(v, 'delivery', DELIVERY.express), store_id: Math.max(0, intOf(v, 'store_id', 0)), remark: textOf(v, 'remark').slice(0, 200) })
+    out.set(sid, { coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)), delivery: intOf(v, 'delivery', DELIVERY.express), store_id: Math.max(0, intOf(v, 'store_id', 0)), remark: cutText(textOf(v, 'remark'), REMARK_MAX) })
   }
   return out
 }

@@ -1,8 +1,20 @@
 // The goods of a checkout: what is bought, at which unit price, with how much stock behind it.
+import { ORDER_STATUS } from '../../contract/codes.ts'
 import type { At } from '../core/clock.ts'
 import type { Db } from '../db/open.ts'
 import { ApiError } from '../core/envelope.ts'
 import { gradePercent, memberPriceCents } from './product-detail.ts'
+
+/** Pieces of a product the user already holds in orders that are not cancelled; its purchase limit counts them. */
+export function orderedPieces(db: Db, userId: number, productId: number): number {
+  return Number(db.prepare(`SELECT COALESCE(SUM(op.total_num), 0) FROM orders o JOIN order_products op ON op.order_id = o.order_id
+      WHERE o.user_id = ? AND op.product_id = ? AND o.order_status != ?`).pluck().get(userId, productId, ORDER_STATUS.cancelled))
+}
+
+/** The refusal of more pieces than a product's limit, naming what the user already ordered. */
+export function limitText(limit: number, ordered: number): string {
+  return `限购${limit}件${ordered > 0 ? `，您已购买${ordered}件` : ''}`
+}
 
 export interface PurchaseLine {
   /** The cart line it came from, removed when the order is created. */

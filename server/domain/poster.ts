@@ -6,6 +6,7 @@ import { DEMO_IMAGE_PREFIX, parseDemoImage, renderDemoImage } from '../core/demo
 import { centsText } from '../../contract/money.ts'
 import { readSetting } from '../core/settings.ts'
 import type { Db } from '../db/open.ts'
+import { cutText } from '../core/text.ts'
 
 const WIDTH = 600
 const HEIGHT = 900
@@ -29,7 +30,7 @@ function inlinePicture(path: string, name: string, read: PictureReader): string 
   const stored = demo ? null : read(path)
   if (stored) return `data:${stored.mime};base64,${stored.data.toString('base64')}`
   // Drawn to PNG first: a picture nested as SVG would be drawn without fonts, losing its caption.
-  const drawn = posterPng(renderDemoImage(demo ?? { width: 750, height: 750, colour: 'eeeeee', caption: name.slice(0, 12) }))
+  const drawn = posterPng(renderDemoImage(demo ?? { width: 750, height: 750, colour: 'eeeeee', caption: cutText(name, 12) }))
   return `data:image/png;base64,${drawn.toString('base64')}`
 }
 

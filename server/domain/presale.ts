@@ -149,7 +149,7 @@ export function confirmRetainage(db: Db, userId: number, orderId: number, input:
           extract_store_id = ?, address = ?, buyer_remark = ? WHERE order_id = ?`).run(
         g.freight, g.fullreduce?.cents ?? 0, g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
         g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, g.delivery, g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null,
-        addressSnapshot(address), g.remark.slice(0, 200), orderId,
+        addressSnapshot(address), g.remark, orderId,
       )
       spendCouponsAndPoints(db, userId, priced, [orderId], at)
       return { order_id: orderId }

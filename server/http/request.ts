@@ -1,5 +1,6 @@
 import { isIP } from 'node:net'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { nestsDeeper } from '../core/json.ts'
 
 const HOST = /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/
 
@@ -31,4 +32,15 @@ export function textParams(source: unknown): Record<string, string> {
     params[name] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
   }
   return params
+}
+
+/** JSON bodies as Fastify reads them (prototype keys refused), but too deep a nesting is a bad request, not a crash. */
+export function registerJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (nestsDeeper(text)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400 }), undefined)
+    parse(request, text, done)
+  })
 }

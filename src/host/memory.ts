@@ -1,7 +1,7 @@
 // The memory host: a scripted backend, a fake clock and a record of everything shown, for tests.
 import { fakeClock, type FakeClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
-import { jsonStore } from './keyValue'
+import { jsonStore, memoryTexts } from './keyValue'
 import type {
   Device,
   DialogOptions,
@@ -142,11 +142,7 @@ export type MemoryBackend = ReturnType<typeof memoryBackend>
 
 export function memoryStore(): KeyValueStore & { dump(): Record<string, StoredValue> } {
   const data = new Map<string, string>()
-  const store = jsonStore({
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  })
+  const store = jsonStore(memoryTexts(data))
   return { ...store, dump: () => Object.fromEntries([...data.keys()].map((k) => [k, store.get(k) ?? null])) }
 }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { realClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
-import { jsonStore } from './keyValue'
+import { deviceTexts, jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
 import { HOST_TAB_ITEMS } from './types'
 import type {
@@ -18,6 +18,8 @@ import type {
 } from './types'
 
 type UiModule = typeof import('./webUi')
+
+const STORAGE_REFUSED = '浏览器不允许本网站保存数据，登录状态和设置在关闭页面后不会保留。请在浏览器设置中允许本网站保存 Cookie 和网站数据，然后重新打开。'
 
 function parseBody(text: string): unknown {
   try {
@@ -212,6 +214,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     },
   }
 
+  const device = deviceTexts(() => localStorage)
   // Loaded on first use and set up once: its rules are hooks on the page's one DOMPurify.
   let sanitize: Promise<(html: string) => string> | undefined
   const host: WebHost = {
@@ -230,7 +233,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       },
       download,
     },
-    storage: jsonStore(localStorage),
+    storage: jsonStore(device.texts),
     ui: uiApi,
     sanitizer: {
       async sanitize(html) {
@@ -270,6 +273,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       index = typeof state?.tamvera === 'number' ? state.tamvera : 0
       write(first, 'replace')
       window.addEventListener('popstate', (e) => onPop(e, isKnown, entry))
+      if (device.refused) void uiApi.showModal({ title: '无法保存数据', content: STORAGE_REFUSED, showCancel: false, confirmText: '我知道了' })
       return first
     },
   }

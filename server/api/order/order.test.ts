@@ -3,6 +3,7 @@ import { PAY_STATUS, PAY_TYPE } from '../../../contract/codes.ts'
 import { issueToken } from '../../core/auth.ts'
 import { SEED } from '../../db/seed/ids.ts'
 import { callApi, testServer } from '../../testing.ts'
+import { GOODS, orderShop } from '../../testing-orders.ts'
 import type { Db } from '../../db/open.ts'
 
 const { products, teeSkus, suppliers } = SEED.catalogue
@@ -208,6 +209,32 @@ describe('checkout creation', () => {
     const ids = cartOf(db, SEED.users.demo, [[products.tee, teeSkus.redM, 2], [products.tee, teeSkus.redL, 2]])
     const answer = await price(app, demo, 'order.order/cart', { cart_ids: ids.join(','), pay_type: 20, supplier: {} })
     expect([answer.code, answer.msg]).toEqual([0, 'Tamvera 纯棉圆领T恤 限购3件'])
+  })
+})
+
+describe('the buyer remark', () => {
+  it('keeps its first 200 characters, never half of an emoji', async () => {
+    const { app, db, demo } = shop()
+    const remark = `${'请'.repeat(199)}😀😀`
+    const supplier = { [suppliers.food]: { coupon_id: 0, delivery: 10, store_id: 0, remark } }
+    const created = await submit(app, demo, 'order.order/buy', { product_id: BEEF, product_num: 1, product_sku_id: '0', pay_type: 20, coupon_id: 0, supplier })
+    const stored = db.prepare('SELECT buyer_remark FROM orders WHERE order_id = ?').pluck().get(created.data.order_id[0]) as string
+    expect(stored).toBe(`${'请'.repeat(199)}😀`)
+  })
+})
+
+describe('the purchase limit over several orders', () => {
+  it('counts what the shopper already holds in orders, until one is cancelled', async () => {
+    const { tokens, buy, call } = orderShop()
+    const first = await buy(tokens.demo, GOODS.tee, { num: 2 })
+    await buy(tokens.demo, GOODS.tee, { num: 1 })
+    await expect(buy(tokens.demo, GOODS.tee, { num: 1 })).rejects.toThrow('Tamvera 纯棉圆领T恤 限购3件，您已购买3件')
+    const add = { product_id: String(GOODS.tee.product_id), spec_sku_id: teeSkus.redL, total_num: '1' }
+    expect(await call('order.cart/add', tokens.demo, add, 'POST')).toMatchObject({ code: 0, msg: '该商品限购3件，您已购买3件' })
+    // Another shopper's orders are theirs.
+    await buy(tokens.plain, GOODS.tee, { num: 3 })
+    expect((await call('user.order/cancel', tokens.demo, { order_id: String(first) })).code).toBe(1)
+    expect(await buy(tokens.demo, GOODS.tee, { num: 2 })).toEqual(expect.any(Number))
   })
 })
 
