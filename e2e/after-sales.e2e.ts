@@ -41,6 +41,8 @@ async function must(route: string, userId: number, params: Record<string, string
 
 /** A red M T-shirt the demo shopper bought, paid by balance and the fashion merchant shipped; received too when asked. */
 async function teeOrder({ received }: { received: boolean }) {
+  // The journeys buy it again and again: its purchase limit would count every earlier order.
+  t.shop.db.prepare('UPDATE products SET limit_num = 0 WHERE product_id = ?').run(products.tee)
   const params = {
     product_id: products.tee,
     product_num: 1,
