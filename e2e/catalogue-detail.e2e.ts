@@ -31,7 +31,8 @@ describe('product detail', () => {
     expect(t.shop.db.prepare('SELECT spec_sku_id, total_num FROM cart_items WHERE user_id = ?').all(SEED.users.demo)).toEqual([
       { spec_sku_id: SEED.catalogue.teeSkus.redL, total_num: 2 },
     ])
-    await expect.poll(() => screen().locator('[data-row="spec"] .pd-value').textContent()).toBe('颜色 / 尺码')
+    // The row shows what went into the cart.
+    await expect.poll(() => screen().locator('[data-row="spec"] .pd-value').textContent()).toBe('已选：红色 / L')
 
     await screen().locator('.pd-btn--buy').click()
     await expect.poll(() => selector().locator('.spec-summary').textContent()).toBe('已选: "红色" "L" ')

@@ -1,7 +1,8 @@
 // What the detail screen and the selector hand each other; the product's records are the contract's.
 import type { ActivitySku, SpecData, SpecGroup, SpecItem, SpecProduct } from '../../contract/catalogue'
 
-export type SpecMode = 'card' | 'order' | 'deposit'
+/** "choose" only chooses (an announced product): its confirm hands the choice back and buys nothing. */
+export type SpecMode = 'card' | 'order' | 'deposit' | 'choose'
 export type PlusName = '' | 'advance' | 'seckill'
 
 /** What the detail screen offers the selector; the selector reads it and never writes it. */
@@ -16,8 +17,11 @@ export interface ProductModel {
 /** The chosen item id per group, by group index; an empty text is no choice. */
 export type SpecChoice = readonly string[]
 
-/** What the selector hands back when it closes: its choice, or the cart's new count after adding. */
-export type SpecResult = { chosen: SpecChoice } | { cartTotal: number }
+/** What the selector hands back when it closes: its choice, and after adding to the cart the cart's new count. */
+export interface SpecResult {
+  chosen: SpecChoice
+  cartTotal?: number
+}
 
 /** The item a group's choice names; none for an empty id. */
 export function chosenItem(group: SpecGroup, id: string | undefined): SpecItem | undefined {

@@ -82,6 +82,7 @@ describe('choosing values', () => {
     ['a SKU with its own picture', [[0, 0], [1, 1]], { spec_sku_id: '1_12', product_price: '69.00', sku_image: 'red-l.png' }, false, '已选: "红色" "L" '],
     ['a value replaced in its group', [[0, 0], [1, 0], [0, 1]], { spec_sku_id: '2_11', line_price: '89.00', stock_num: 0 }, false, '已选: "白色" "M" '],
     ['a combination without a SKU', [[0, 1], [1, 1]], { spec_sku_id: '0', product_price: '59.00-69.00' }, true, '已选: "白色" "L" '],
+    ['a combination without a SKU after one with it', [[0, 0], [1, 1], [0, 1]], { spec_sku_id: '0', product_price: '59.00-69.00', line_price: '99.00', stock_num: 7, sku_image: 'main.png' }, true, '已选: "白色" "L" '],
     ['unchecking after a missing combination keeps 暂无库存', [[0, 1], [1, 1], [1, 1]], { spec_sku_id: '0' }, true, '请选择: 尺码 '],
     ['an existing combination after a missing one', [[0, 1], [1, 1], [0, 0]], { spec_sku_id: '1_12' }, false, '已选: "红色" "L" '],
     ['a chosen value unchecked', [[0, 0], [1, 0], [0, 0]], { spec_sku_id: '0', stock_num: 7 }, false, '请选择: 颜色 '],
@@ -132,6 +133,47 @@ describe('choosing values', () => {
     const { sel } = setup(model({ plus_sku: presaleSkus(), plus_name: 'advance' }))
     tap(sel, [[0, 1], [1, 0]])
     expect(sel.state.clock).toBe(true)
+  })
+})
+
+describe('greyed values', () => {
+  const offered = (sel: ReturnType<typeof specSelector>) => sel.groups.value.map((g, gi) => g.spec_items.filter((item) => sel.isAvailable(gi, item)).map((i) => i.spec_value))
+
+  // Only red M and white L are in stock.
+  const crossed = () => {
+    const data = teeSpec()
+    data.spec_list = [
+      { spec_sku_id: '1_11', spec_form: { product_price: '59.00', line_price: '', stock_num: 1, image_id: 0, image_path: '' } },
+      { spec_sku_id: '2_12', spec_form: { product_price: '69.00', line_price: '', stock_num: 1, image_id: 0, image_path: '' } },
+      { spec_sku_id: '2_11', spec_form: { product_price: '59.00', line_price: '', stock_num: 0, image_id: 0, image_path: '' } },
+    ]
+    return model({ specData: data })
+  }
+
+  it.each<[string, Array<[number, number]>, string[][]]>([
+    ['nothing chosen: every value some SKU with stock holds', [], [['红色', '白色'], ['M', 'L']]],
+    ['red chosen: only the size red has in stock', [[0, 0]], [['红色', '白色'], ['M']]],
+    ['L chosen: only the colour L has in stock', [[1, 1]], [['白色'], ['M', 'L']]],
+  ])('%s', (_, taps, values) => {
+    const { sel } = setup(crossed())
+    tap(sel, taps)
+    expect(offered(sel)).toEqual(values)
+  })
+
+  it('a value in no SKU with stock is greyed from the start', () => {
+    const { sel } = setup()
+    expect(offered(sel)).toEqual([['红色'], ['M', 'L']])
+  })
+
+  it('counts the activity stock in an activity', () => {
+    const { sel } = setup(model({ plus_sku: presaleSkus(), plus_name: 'advance' }))
+    expect(offered(sel)).toEqual([['红色'], ['M']])
+  })
+
+  it('a greyed value can still be chosen, and says 暂无库存 when no SKU has it', () => {
+    const { sel } = setup()
+    tap(sel, [[0, 0], [1, 1], [0, 1]])
+    expect([sel.state.clock, sel.confirmText.value]).toEqual([true, '暂无库存'])
   })
 })
 
@@ -224,7 +266,7 @@ describe('confirm', () => {
     expect(host.navigations).toEqual([])
   })
 
-  it('adds to the cart once, shows the answer and reports the new count without specification data', async () => {
+  it('adds to the cart once, shows the answer and reports the new count with the choice', async () => {
     const { sel, host, closes } = setup()
     host.backend.on('order.cart/add', { code: 1, msg: '加入购物车成功', data: { cart_total_num: 4 } })
     host.backend.hold('order.cart/add')
@@ -236,7 +278,7 @@ describe('confirm', () => {
     host.backend.releaseAll('order.cart/add')
     await host.flush()
     expect(host.toasts.at(-1)).toEqual({ title: '加入购物车成功', icon: 'success', duration: 2000 })
-    expect(closes).toEqual([{ cartTotal: 4 }])
+    expect(closes).toEqual([{ chosen: ['1', '12'], cartTotal: 4 }])
   })
 
   it('keeps its choices when the cart refuses', async () => {
@@ -264,6 +306,18 @@ describe('confirm', () => {
     sel.confirm()
     expect(toasts()).toEqual(['请选择属性'])
     expect(host.backend.requests).toEqual([])
+  })
+})
+
+describe('choosing only', () => {
+  it('confirm hands the choice back, as it stands, and neither buys nor asks for more', () => {
+    const { sel, host, closes, toasts } = setup(model({ type: 'choose' }))
+    sel.choose(0, 0)
+    sel.confirm()
+    tap(sel, [[1, 1]])
+    sel.confirm()
+    expect(closes).toEqual([{ chosen: ['1', ''] }, { chosen: ['1', '12'] }])
+    expect([host.navigations, host.backend.requests, toasts()]).toEqual([[], [], []])
   })
 })
 

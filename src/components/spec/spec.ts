@@ -55,11 +55,8 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => app.host.ui.showToast({ title, icon, duration: 2000 })
 
-  /** The activity's SKUs, when the product is bought in an activity that has any. */
-  const activitySkus = computed<ActivitySku[] | null>(() => {
-    const list = state.form.plus_sku
-    return state.form.plus_name && list && list.length > 0 ? list : null
-  })
+  /** The activity's SKUs when the product is bought in an activity: an empty list has nothing to sell. */
+  const activitySkus = computed<ActivitySku[] | null>(() => (state.form.plus_name ? (state.form.plus_sku ?? []) : null))
 
   const groups = computed(() => state.form.specData?.spec_attr ?? [])
   const complete = computed(() => groups.value.every((_, g) => state.chosen[g]))
@@ -80,6 +77,20 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
 
   const firstImage = () => state.form.detail.image[0] ?? ''
   const activityStock = (s: ActivitySku) => (state.form.plus_name === 'advance' ? s.advance_stock : s.seckill_stock)
+
+  /** The item ids, by group, of every SKU on sale that has stock. */
+  const stockedKeys = computed(() => {
+    const activity = activitySkus.value
+    const keyed = activity
+      ? activity.map((s) => [s.productSku?.spec_sku_id ?? '', activityStock(s)] as const)
+      : (state.form.specData?.spec_list ?? []).map((s) => [s.spec_sku_id, s.spec_form.stock_num] as const)
+    return keyed.filter(([, stock]) => stock > 0).map(([key]) => key.split('_'))
+  })
+
+  /** Whether some SKU with stock has this item and the values chosen in the other groups; the others are greyed. */
+  function isAvailable(groupIndex: number, item: SpecItem): boolean {
+    return stockedKeys.value.some((ids) => ids[groupIndex] === item.item_id && state.chosen.every((id, g) => g === groupIndex || !id || ids[g] === id))
+  }
 
   /** The figures shown while the choice is incomplete or matches nothing. */
   function generalFigures() {
@@ -188,7 +199,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
       { product_id: detail.product_id, total_num: show_sku.sum, spec_sku_id: show_sku.spec_sku_id },
       (env) => {
         app.host.ui.showToast({ title: env.msg, icon: 'success', duration: 2000 })
-        options.onClose({ cartTotal: asNumber(asRecord(env.data).cart_total_num) })
+        options.onClose({ chosen: [...state.chosen], cartTotal: asNumber(asRecord(env.data).cart_total_num) })
       },
       undefined,
       () => cart.done(),
@@ -227,6 +238,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
 
   function confirm() {
     if (state.clock) return
+    if (state.mode === 'choose') return close()
     if (state.form.specData && !complete.value) return toast('请选择规格')
     if (state.mode === 'card') return addCart()
     const route = confirmRoute()
@@ -238,7 +250,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     options.onClose({ chosen: [...state.chosen] })
   }
 
-  return { state, groups, isChosen, selectSpec, confirmText, canPlus, hasStock, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
+  return { state, groups, isChosen, isAvailable, selectSpec, confirmText, canPlus, hasStock, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
 }
 
 export type SpecSelector = ReturnType<typeof specSelector>

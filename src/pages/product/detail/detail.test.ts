@@ -115,7 +115,7 @@ describe('sales mode', () => {
 describe('specification data', () => {
   it.each<[string, Record<string, unknown>, string, boolean]>([
     ['normal mode takes the answer\'s, a checked flag in it choosing nothing', {}, '颜色 / 尺码', true],
-    ['announcement mode takes none', { is_preview: 1, preview_time: NOW + 100 }, '', false],
+    ['announcement mode takes the answer\'s, to choose from before the sale', { is_preview: 1, preview_time: NOW + 100 }, '颜色 / 尺码', true],
     ['flash sale takes only its own', { secKill: SECKILL }, '', false],
     ['flash sale with its own takes it', { secKill: { ...SECKILL, specData: { spec_attr: [{ group_name: '等级', spec_items: [] }], spec_list: [] } } }, '等级', true],
     ['single specification takes none', { spec_type: 10 }, '', false],
@@ -137,14 +137,18 @@ describe('specification data', () => {
     expect([m.alreadyChioce.value, m.state.isPopup]).toEqual([summary, false])
   })
 
-  it('keeps the summary when the selector closes after adding to the cart', async () => {
-    const { host, m } = open()
+  it('shows the choice the selector added to the cart, and the cart\'s new count', async () => {
+    const { host, app, m } = open()
     await host.flush()
-    m.onSpecClose({ cartTotal: 3 })
-    expect([m.alreadyChioce.value, m.state.cart_total_num]).toEqual(['颜色 / 尺码', 3])
-    m.onSpecClose({ chosen: ['2', '11'] })
-    m.onSpecClose({ cartTotal: 4 })
-    expect(m.alreadyChioce.value).toBe('已选：白色 / M')
+    host.backend.on('order.cart/add', { code: 1, msg: '加入购物车成功', data: { cart_total_num: 3 } })
+    m.addCart()
+    const sel = specSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
+    sel.open(m.state.productModel!)
+    sel.choose(0, 0)
+    sel.choose(1, 0)
+    sel.confirm()
+    await host.flush()
+    expect([m.state.isPopup, m.alreadyChioce.value, m.state.cart_total_num]).toEqual([false, '已选：红色 / M', 3])
   })
 
   it('learns the choice only from the selector, which never writes the screen\'s state', async () => {
@@ -189,6 +193,31 @@ describe('purchase buttons', () => {
     expect([m.state.isPopup, m.state.productModel?.type]).toEqual([true, buyMode])
   })
 
+  it('before an announced sale the selector only chooses: its confirm hands the choice back and opens nothing', async () => {
+    const { host, app, m } = open(answer({ is_preview: 1, preview_time: NOW + 100 }))
+    await host.flush()
+    m.openChoice()
+    expect(m.state.productModel?.type).toBe('choose')
+    const sel = specSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
+    sel.open(m.state.productModel!)
+    sel.choose(0, 0)
+    sel.choose(1, 0)
+    sel.confirm()
+    expect([m.state.isPopup, m.alreadyChioce.value, host.navigations, host.backend.calls('order.cart/add')]).toEqual([false, '已选：红色 / M', [], []])
+  })
+
+  it.each([
+    ['presale', { advance: { ...ADVANCE, sku: [] } }, '该预售商品暂无可售规格'],
+    ['flash sale', { secKill: { ...SECKILL, seckillSku: null }, spec_type: 10 }, '该秒杀商品暂无可售规格'],
+  ])('a %s answered without SKUs opens no selector and says why', async (_, detail, message) => {
+    const { host, m } = open(answer(detail))
+    await host.flush()
+    m.buyNow()
+    m.openChoice()
+    expect([m.state.isPopup, m.state.productModel]).toEqual([false, null])
+    expect(host.toasts.map((t) => t.title)).toEqual([message, message])
+  })
+
   it('hands the selector the product, its specification data and the activity SKUs', async () => {
     const { host, m } = open(answer({ advance: ADVANCE }))
     await host.flush()
@@ -201,8 +230,8 @@ describe('purchase buttons', () => {
   it('takes a cart count from the selector, but not 0', async () => {
     const { host, m } = open(answer({}, { cart_total_num: 2 }))
     await host.flush()
-    m.onSpecClose({ cartTotal: 5 })
-    m.onSpecClose({ cartTotal: 0 })
+    m.onSpecClose({ chosen: ['', ''], cartTotal: 5 })
+    m.onSpecClose({ chosen: ['', ''], cartTotal: 0 })
     expect(m.state.cart_total_num).toBe(5)
   })
 })

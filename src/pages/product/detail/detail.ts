@@ -166,9 +166,9 @@ export function productDetailScreen(app: Services) {
       (html) => (state.content = html),
       () => (state.content = ''),
     )
-    // An announcement never has specification data; a flash sale has only its own.
+    // A flash sale has only its own; an announced product offers its own to choose from before the sale.
     if (state.activeName === 'secKill') state.specData = detail.secKill?.specData ?? null
-    else if (state.activeName !== 'preview' && detail.spec_type === SPEC_TYPE.multi) state.specData = maybe(specDataSchema)(pick(data, 'specData'))
+    else if (detail.spec_type === SPEC_TYPE.multi) state.specData = maybe(specDataSchema)(pick(data, 'specData'))
     state.show_discount = flag(pick(data, 'show_discount'))
     state.discount = offers(pick(data, 'discount'))
     state.loadding = false
@@ -185,6 +185,11 @@ export function productDetailScreen(app: Services) {
     const d = state.detail
     const [plus_sku, plus_name]: [ActivitySku[] | null, PlusName] =
       state.activeName === 'advance' ? [d.advance?.sku ?? [], 'advance'] : state.activeName === 'secKill' ? [d.secKill?.seckillSku ?? [], 'seckill'] : [null, '']
+    // An activity without SKUs has nothing to sell: buying it as an ordinary product would charge the wrong price.
+    if (plus_sku?.length === 0) {
+      app.host.ui.showToast({ title: `该${state.activeText}商品暂无可售规格`, icon: 'none', duration: 2000 })
+      return
+    }
     state.productModel = {
       specData: state.specData,
       detail: d,
@@ -195,12 +200,13 @@ export function productDetailScreen(app: Services) {
     state.isPopup = true
   }
 
-  const buyMode = (): SpecMode => (state.ispresale ? 'deposit' : 'order')
+  /** Before an announced sale the selector only chooses. */
+  const buyMode = (): SpecMode => (state.activeName === 'preview' ? 'choose' : state.ispresale ? 'deposit' : 'order')
 
   function onSpecClose(result: SpecResult) {
     state.isPopup = false
-    if ('chosen' in result) state.chosen = result.chosen
-    else if (result.cartTotal) state.cart_total_num = result.cartTotal
+    state.chosen = result.chosen
+    if (result.cartTotal) state.cart_total_num = result.cartTotal
   }
 
   function favorite() {

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core'
+import { PHONE, CHROMIUM_ARGS } from '../e2e/chromium.ts'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS })
+const page = await (await browser.newContext({ ...PHONE })).newPage()
+page.on('pageerror', (e) => console.log('pageerror', e.message))
+await page.goto(`http://127.0.0.1:18011/h5/#/pages/product/detail/detail?product_id=${process.argv[2]}`)
+const screen = page.locator('.screen:visible')
+await screen.getByText('选择：').click()
+const sheet = page.locator('.spec')
+await sheet.locator('.spec-item').first().click()
+await page.screenshot({ path: '/tmp/i11b/announce-sheet.png' })
+await sheet.locator('.spec-confirm').click()
+await page.waitForTimeout(600)
+console.log(page.url(), await screen.locator('.detail-choice, .choice').first().innerText().catch(() => 'n/a'))
+await page.screenshot({ path: '/tmp/i11b/announce.png' })
+await browser.close()

@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core'
+import { PHONE, CHROMIUM_ARGS } from '../e2e/chromium.ts'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS })
+const page = await (await browser.newContext({ ...PHONE })).newPage()
+page.on('pageerror', (e) => console.log('pageerror', e.message))
+await page.goto('http://127.0.0.1:18011/h5/#/pages/product/detail/detail?product_id=1')
+await page.locator('.screen:visible').getByText('立即购买').click()
+const sheet = page.locator('.spec')
+const head = async (l: string) => console.log(l, JSON.stringify(await sheet.locator('.spec-figures').innerText()), await sheet.locator('.spec-confirm').innerText())
+await head('open')
+await sheet.locator('.spec-item', { hasText: '红色' }).click()
+await sheet.locator('.spec-item', { hasText: 'XL' }).click()
+await head('red XL')
+await sheet.locator('.spec-item', { hasText: '黑色' }).click()
+await head('black XL')
+await page.screenshot({ path: '/tmp/i11b/spec.png' })
+await browser.close()
