@@ -133,6 +133,8 @@ describe('paying at the cashier', () => {
     await top(page).locator('.cashier-type[data-pay-type="30"]').click()
     await top(page).locator('.cashier-pay').click()
     await shows(page.locator('.pay-sheet-amount'), `￥${due}`)
+    // Alipay's own blue, not the WeChat green.
+    expect(await page.locator('.pay-sheet-confirm').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 99, 247)')
     await page.locator('.pay-sheet-confirm').click()
     await untilTop('pages/order/pay-success/pay-success')
     await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)

@@ -29,6 +29,16 @@ describe('cashier pay type', () => {
   })
 
   it.each([
+    ['1288.00', true],
+    ['0.00', false],
+    [undefined, false],
+  ])('with a balance of %s the balance switch starts %s', async (balance, on) => {
+    const { host, m } = cashier({ order_id: '5', order_type: '10' }, { payTypes: ['10', '20'], payPrice: '75.00', balance })
+    await host.flush()
+    expect(m.state.balanceType).toBe(on)
+  })
+
+  it.each([
     ['50', 'plus.advance.Order/pay'],
     ['40', 'balance.plan/pay'],
   ])('order type %s reads from %s', async (type, route) => {

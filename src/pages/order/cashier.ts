@@ -52,6 +52,8 @@ export function cashierScreen(app: AppServices) {
       state.checkedPay = data.payTypes
       state.payPrice = data.payPrice
       state.balance = data.balance ?? ''
+      // An empty balance pays nothing: its switch starts off.
+      state.balanceType = (toCents(state.balance) ?? 0) > 0
       state.pay_type = preselectPayType(state.checkedPay)
     })
   }
