@@ -29,7 +29,7 @@ export function smsCountdown(clock: Clock, state: { second: number; timer: Timer
   return { start, stop }
 }
 
-/** Opens a policy document in the web view; nothing while its address is not known. */
-export function openDocument(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, url: string): void {
-  if (url) app.gotoPage(app.withQuery('/pages/webview/webview', { url }))
+/** Opens a policy document in the web view, titled by its name; nothing while its address is not known. */
+export function openDocument(app: Pick<AppServices, 'gotoPage' | 'withQuery'>, url: string, title: string): void {
+  if (url) app.gotoPage(app.withQuery('/pages/webview/webview', { url, title }))
 }

@@ -218,10 +218,10 @@ describe('documents, back and the agreement row', () => {
     const { host, m } = screen()
     await host.flush()
     expect(host.backend.last('index/policy')?.data.platform).toBe('android')
-    m.openDocument(m.state.privacy)
-    m.openDocument(m.state.service)
-    expect(host.navigations).toEqual([{ kind: 'push', path: '/pages/webview/webview?url=https%3A%2F%2Fdocs.test%2Fs%3Fa%3D1%26b%3D2' }])
-    expect(host.pages.top()?.query.url).toBe('https://docs.test/s?a=1&b=2')
+    m.openDocument(m.state.privacy, '隐私政策')
+    m.openDocument(m.state.service, '用户协议')
+    expect(host.navigations).toEqual([{ kind: 'push', path: `/pages/webview/webview?url=https%3A%2F%2Fdocs.test%2Fs%3Fa%3D1%26b%3D2&title=${encodeURIComponent('用户协议')}` }])
+    expect(host.pages.top()?.query).toEqual({ url: 'https://docs.test/s?a=1&b=2', title: '用户协议' })
   })
 
   it.each<[RouteHref[], { kind: string; path: string }]>([

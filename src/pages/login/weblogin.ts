@@ -188,8 +188,8 @@ export function webLoginScreen(app: AppServices) {
   }
 
   /** Opens a policy document; nothing while its address is not known. */
-  function openDocument(url: string) {
-    openPolicy(app, url)
+  function openDocument(url: string, title: string) {
+    openPolicy(app, url, title)
   }
 
   function goBack() {

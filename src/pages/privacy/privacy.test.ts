@@ -25,13 +25,16 @@ describe('privacy consent', () => {
 
   it('reads the window and the documents, and opens them encoded, also before they are known', async () => {
     const { host, m } = consent()
-    m.openDocument(m.state.service)
+    m.openDocument(m.state.service, '服务协议')
     await host.flush()
     expect(host.backend.last('user.userapple/policy')?.data.platform).toBe('ios')
     expect([m.state.windowWidth, m.state.windowHeight]).toEqual([375, 667])
-    m.openDocument(m.state.privacy)
-    expect(host.navigations.map((n) => n.path)).toEqual(['/pages/webview/webview', '/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fd%3Fx%3D1%26y%3D2'])
-    expect(host.pages.top()?.query.url).toBe('https://shop.test/d?x=1&y=2')
+    m.openDocument(m.state.privacy, '隐私政策')
+    expect(host.navigations.map((n) => n.path)).toEqual([
+      `/pages/webview/webview?title=${encodeURIComponent('服务协议')}`,
+      `/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fd%3Fx%3D1%26y%3D2&title=${encodeURIComponent('隐私政策')}`,
+    ])
+    expect(host.pages.top()?.query).toEqual({ url: 'https://shop.test/d?x=1&y=2', title: '隐私政策' })
   })
 
   it('accepting stores consent and relaunches home; refusing stores nothing and asks the host to quit', () => {
@@ -54,8 +57,14 @@ describe('web view', () => {
     ['', ''],
   ])('shows %s as %j', (url, src) => {
     expect(safeDocumentUrl(url)).toBe(src)
-    const m = webviewScreen()
+    const m = webviewScreen(testApp().app)
     m.onLoad({ url })
     expect(m.src.value).toBe(src)
+  })
+
+  it('takes the title its opener gives the document', () => {
+    const { app, host } = testApp()
+    webviewScreen(app).onLoad({ url: 'https://shop.test/d', title: '隐私政策' })
+    expect(host.titles).toEqual(['隐私政策'])
   })
 })

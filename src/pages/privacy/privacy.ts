@@ -16,8 +16,8 @@ export function privacyScreen(app: AppServices) {
   }
 
   /** Opens a document, also while its address is still unknown (the web view then shows nothing). */
-  function openDocument(url: string) {
-    app.gotoPage(app.withQuery('/pages/webview/webview', { url }))
+  function openDocument(url: string, title: string) {
+    app.gotoPage(app.withQuery('/pages/webview/webview', { url, title }))
   }
 
   function agree() {

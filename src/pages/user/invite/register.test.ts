@@ -127,7 +127,7 @@ describe('documents and links', () => {
     await host.flush()
     m.openService()
     m.openPrivacy()
-    expect(host.navigations.map((n) => n.path)).toEqual(['/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fservice'])
+    expect(host.navigations.map((n) => n.path)).toEqual([`/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fservice&title=${encodeURIComponent('用户协议')}`])
   })
 
   it('browsing opens the home screen; the download says when there is no address', async () => {

@@ -100,8 +100,8 @@ export function inviteRegisterScreen(app: Pick<AppServices, '_get' | '_post' | '
     sendCode,
     register,
     toggleRead: () => (state.isRead = !state.isRead),
-    openService: () => openDocument(app, state.service),
-    openPrivacy: () => openDocument(app, state.privacy),
+    openService: () => openDocument(app, state.service, '用户协议'),
+    openPrivacy: () => openDocument(app, state.privacy, '隐私政策'),
     /** The web edition has no package to install: the download address opens in the browser when it is a web address. */
     download: () => (state.down_url ? openLink(app, state.down_url) : toast('暂无下载地址')),
     browse: () => app.gotoPage('/pages/index/index'),
