@@ -5,20 +5,14 @@ import { useShop } from './harness.ts'
 const t = useShop()
 
 describe('sharing a product', () => {
-  it('without WeChat asks to install it, and the link copied instead opens the product in the web edition', async () => {
+  it('without a share sheet the WeChat button copies the link and says so, and the link opens the product in the web edition', async () => {
     const { phone } = t
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const id = SEED.catalogue.products.cup
     await phone.open(`/pages/product/detail/detail?product_id=${id}`)
     const share = phone.page.locator('.pd-op', { hasText: '分享' })
-    const copy = phone.page.getByRole('button', { name: '复制链接' })
     await share.click()
     await phone.page.getByRole('button', { name: '微信好友' }).click()
-    await expect.poll(() => phone.page.locator('.van-toast:visible').textContent()).toBe('请先安装微信')
-
-    await copy.waitFor({ state: 'hidden' })
-    await share.click()
-    await copy.click()
     await expect.poll(() => phone.page.locator('.van-toast:visible').last().textContent()).toBe('链接已复制，快去粘贴给好友吧')
     const copied = await phone.page.evaluate(() => navigator.clipboard.readText())
     const link = /https?:\/\/\S+/.exec(copied)?.[0] ?? ''

@@ -88,6 +88,16 @@ describe('shareToWeChat', () => {
   })
 })
 
+describe('shareToWeChat without a share sheet', () => {
+  it('copies the link and says so', async () => {
+    const { host, app } = testApp()
+    host.deviceAnswers.share = () => Promise.reject({ errMsg: 'share:fail unsupported' })
+    await expect(app.shareToWeChat('WXSceneSession', { href: 'https://shop.test/h5/#/p', title: 't', imageUrl: 'i' })).resolves.toBe(true)
+    expect(host.deviceCalls.at(-1)).toEqual({ op: 'setClipboard', args: ['https://shop.test/h5/#/p'] })
+    expect(host.toasts).toEqual([{ title: '链接已复制，快去粘贴给好友吧', icon: 'none' }])
+  })
+})
+
 describe('copyText', () => {
   it.each([
     [undefined, '链接已复制，快去粘贴给好友吧'],

@@ -24,10 +24,16 @@ export function webLink(h5Addr: string, domain: string, route: string, params: L
   return pairs.length ? `${base}?${pairs.join('&')}` : base
 }
 
+const failureMessage = (error: unknown) =>
+  isRecord(error) ? asText(error.errMsg) || asText(error.message) : error instanceof Error ? error.message : String(error ?? '')
+
 export function shareFailureText(error: unknown): string {
-  const message = isRecord(error) ? asText(error.errMsg) || asText(error.message) : error instanceof Error ? error.message : String(error ?? '')
+  const message = failureMessage(error)
   return message.includes('-8') || message.includes('未安装') ? '请先安装微信' : '分享失败，可复制链接或保存海报分享'
 }
+
+/** The host has no way to share at all (a browser without a share sheet). */
+export const SHARE_UNSUPPORTED = 'share:fail unsupported'
 
 export interface ShareDeps {
   config: AppConfig
@@ -86,6 +92,8 @@ export function createShare(deps: ShareDeps) {
       })
       return true
     } catch (e) {
+      // Without a share sheet the link is the way to share: it is copied, and the shopper told so.
+      if (failureMessage(e) === SHARE_UNSUPPORTED) return copyText(content.href)
       ui.showToast({ title: shareFailureText(e), icon: 'none' })
       return false
     }

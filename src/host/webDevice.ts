@@ -97,7 +97,7 @@ export function createWebDevice(ui: Ui): Device {
       return openPaymentSheet(o.provider, o.orderInfo)
     },
     async share(o) {
-      if (typeof navigator.share !== 'function') throw fail('share', '微信未安装')
+      if (typeof navigator.share !== 'function') throw fail('share', 'unsupported')
       try {
         await navigator.share({ title: o.title, text: o.summary, url: o.href })
       } catch (e) {
