@@ -82,9 +82,20 @@ describe('product detail', () => {
     await expect.poll(() => phone.top()).toBe('pages/product/detail/look-evaluate/look-evaluate')
     await expect.poll(() => screen().locator('.reviews-tab').allTextContents()).toEqual(['全部(18) ', '好评(12)', '中评(4)', '差评(2)'])
     await expect.poll(() => screen().locator('.review').count()).toBe(15)
+    const faces = () => screen().locator('.review-face').evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-face')))].sort())
+    expect(await faces()).toEqual(['plain', 'smile'])
     await screen().locator('.reviews-tab', { hasText: '差评' }).click()
     await expect.poll(() => screen().locator('.review-score').allTextContents()).toEqual(['差评', '差评'])
+    expect(await faces()).toEqual(['frown'])
     await expect.poll(() => screen().locator('.reviews-tab--on').textContent()).toBe('差评(2)')
+  })
+
+  it('the coupon popup writes the coupon type large and its amount below it smaller', async () => {
+    await openProduct(P.tee)
+    await screen().locator('.pd-offers').click()
+    const card = t.phone.page.locator('.coupon-card').first()
+    const size = (part: string) => card.locator(part).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(await size('.coupon-type')).toBeGreaterThan(await size('.coupon-amount'))
   })
 
   it('makes a poster from the share panel and saves it as the PNG it is', async () => {

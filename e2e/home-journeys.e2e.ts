@@ -76,6 +76,24 @@ describe('home screen', () => {
     expect(feedPages).not.toContain('2')
   })
 
+  it('a category tile without an old price strikes none through', async () => {
+    const { phone } = t
+    const cup = SEED.catalogue.products.cup
+    const line = () => t.shop.db.prepare('SELECT line_price_cents FROM product_skus WHERE product_id = ?').pluck().get(cup) as number
+    const before = line()
+    t.shop.db.prepare('UPDATE product_skus SET line_price_cents = ? WHERE product_id = ?').run(0, cup)
+    try {
+      await phone.open()
+      await screen().locator('.category-tab', { hasText: '家居' }).click()
+      const tile = screen().locator('.home-grid-item', { hasText: '保温杯' })
+      await tile.waitFor()
+      expect([await tile.locator('.home-grid-price span').textContent(), await tile.locator('.home-grid-price s').count()]).toEqual(['￥129.00', 0])
+      expect(await screen().locator('.home-grid-price s').count()).toBeGreaterThan(0)
+    } finally {
+      t.shop.db.prepare('UPDATE product_skus SET line_price_cents = ? WHERE product_id = ?').run(before, cup)
+    }
+  })
+
   it('search: an empty word is refused; a typed word joins the history and opens the list whole; a history entry is not added again', async () => {
     const { phone } = t
     const { page } = phone

@@ -53,6 +53,7 @@ declare module 'vue' {
     ProductShare: typeof import('./components/product/ProductShare.vue')['default']
     ProductStrip: typeof import('./components/merchant/ProductStrip.vue')['default']
     RequestLoading: typeof import('./components/request-loading/RequestLoading.vue')['default']
+    ReviewFace: typeof import('./components/review/ReviewFace.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SpecSelector: typeof import('./components/spec/SpecSelector.vue')['default']
     TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']

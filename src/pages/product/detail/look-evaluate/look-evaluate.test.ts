@@ -42,6 +42,12 @@ describe('product reviews', () => {
     expect(m.pager.state.list).toHaveLength(2)
   })
 
+  it('gives each rating its own text and face, and an unknown score neither', async () => {
+    const { host, m } = open([10, 20, 30, 40].map((score) => ({ users: { nickName: '小鹿' }, score, content: '', image: [] })))
+    await host.flush()
+    expect(m.pager.state.list.map((r) => r.rating)).toEqual([{ text: '好评', face: 'smile' }, { text: '中评', face: 'plain' }, { text: '差评', face: 'frown' }, undefined])
+  })
+
   it('shows the empty state for a product without reviews', async () => {
     const { host, m } = open([], 0)
     await host.flush()

@@ -7,8 +7,10 @@ import { createPager } from '../../../../utils/pager'
 /** -1 all, 10 good, 20 medium, 30 poor. */
 export type ScoreFilter = -1 | 10 | 20 | 30
 
-const SCORE_TEXT: Record<number, string> = { 10: '好评', 20: '中评', 30: '差评' }
-export const scoreText = (score: number) => SCORE_TEXT[score] ?? ''
+import { rating, type Rating } from '../../../../shop/reviews'
+
+/** A review with its rating's text and face. */
+export type RatedReview = Review & { rating: Rating | undefined }
 
 export function reviewsScreen(app: Pick<AppServices, '_get' | 'yulan'>) {
   const state = reactive({
@@ -17,13 +19,16 @@ export function reviewsScreen(app: Pick<AppServices, '_get' | 'yulan'>) {
     Total: { all: 0, praise: 0, review: 0, negative: 0 },
     list_rows: 15,
   })
-  const pager = createPager<Review>({
+  const pager = createPager<RatedReview>({
     request: () => ({
       send: app._get,
       route: 'product.comment/lists',
       params: { product_id: state.product_id, scoreType: state.state_active, list_rows: state.list_rows },
     }),
-    row: review,
+    row: (r) => {
+      const read = review(r)
+      return read && { ...read, rating: rating(read.score) }
+    },
     onAnswer: (env) => {
       const t = asRecord(pick(env.data, 'total'))
       state.Total = { all: asNumber(t.all), praise: asNumber(t.praise), review: asNumber(t.review), negative: asNumber(t.negative) }
