@@ -112,6 +112,20 @@ describe('the custom tab bar (is_auto 1)', () => {
     await expect.poll(() => bar.locator('.tab-bar-item--active').textContent()).toBe('文章')
   })
 
+  it('shows on a custom page that is one of its items; a tap on the active item stays, on 首页 it goes home', async () => {
+    settle({ ...CUSTOM, list: [...CUSTOM.list, item('/pages/diy-page/diy-page?page_id=2', '专题')] }, 0)
+    const { phone } = t
+    await phone.open('/pages/diy-page/diy-page?page_id=2')
+    const bar = phone.page.locator('.screen:visible .tab-bar')
+    await expect.poll(() => bar.locator('.tab-bar-item--active').textContent()).toBe('专题')
+    const asked = phone.requests.length
+    await bar.getByText('专题').click()
+    await bar.getByText('首页').click()
+    await expect.poll(() => phone.stack()).toEqual(['pages/index/index'])
+    // The tap on 专题 opened nothing: only the home screen's own requests followed.
+    expect(phone.requests.slice(asked).filter((r) => r.route === 'index/diy')).toEqual([])
+  })
+
   it('stays away from a route outside its list and from another article', async () => {
     const { phone } = t
     const nav = phone.waitForRequest('index/nav')

@@ -1,3 +1,6 @@
+/** The shop's own name, where a page the operator composed has none. */
+export const SHOP_NAME = 'Tamvera商城'
+
 /** The app's one fixed configuration record. */
 export interface AppConfig {
   /** The shop backend's base address: scheme and host, no trailing "/". */

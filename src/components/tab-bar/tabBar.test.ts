@@ -8,7 +8,7 @@ import { tabBarModel } from './tabBar'
 type TabBarSettings = Partial<Sent>
 
 const item = (link_url: string, text: string): TabBarItem => ({ link_url, text, iconPath: `${text}.png`, selectedIconPath: `${text}-on.png` })
-const LIST = [item('/pages/index/index', 'home'), item('/pages/article/list/list', '文章'), item('/pages/article/detail/detail?article_id=7', '公告'), item('/pages/cart/cart', '购物车')]
+const LIST = [item('/pages/index/index', '首页'), item('/pages/article/list/list', '文章'), item('/pages/article/detail/detail?article_id=7', '公告'), item('/pages/cart/cart', '购物车')]
 const CUSTOM: TabBarSettings = { is_auto: 1, type: 0, backgroundColor: '#fff', textColor: '#999', textHoverColor: '#f00', list: LIST }
 const NAV = (vars: TabBarSettings) => ({ code: 1, msg: '', data: { vars: { data: vars } } })
 
@@ -64,13 +64,15 @@ describe('custom tab bar', () => {
     expect([m.showIcon.value, m.showText.value]).toEqual([icon, text])
   })
 
-  it('a tap opens the item through gotoPage (a relaunch for a listed route), the "home" item does nothing', async () => {
+  it('a tap opens the item through gotoPage (a relaunch for a listed route), 首页 included; the active item does nothing', async () => {
     const { host, app, m } = await bar('/pages/cart/cart', CUSTOM)
+    m.tap(LIST[3])
+    expect([host.navigations, app.$store.footTab]).toEqual([[], ''])
     m.tap(LIST[1])
     expect(host.navigations).toEqual([{ kind: 'reLaunch', path: '/pages/article/list/list' }])
     expect(app.$store.footTab).toBe('文章')
     m.tap(LIST[0])
-    expect(host.navigations).toHaveLength(1)
+    expect(host.navigations.at(-1)).toEqual({ kind: 'reLaunch', path: '/pages/index/index' })
   })
 
   it('on the home screen commits "首页" as the tab', async () => {

@@ -56,8 +56,9 @@ export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | '
     return (isActive(item) ? settings.value?.textHoverColor : settings.value?.textColor) || undefined
   }
 
+  /** The item of the screen shown does nothing: the shopper is there already. */
   function tap(item: TabBarItem): void {
-    if (item.text === app.footTabberData.active) return
+    if (isActive(item)) return
     app.$store.changefootTab(item.text)
     app.gotoLink(item.link_url)
   }

@@ -27,6 +27,14 @@ describe('custom page', () => {
     expect(m.state.items).toEqual({ a: { type: 'title' } })
   })
 
+  it('a page without a name is titled with the shop\'s name', async () => {
+    const { app, host } = testApp()
+    host.backend.on('index/diy', { code: 1, msg: '', data: { page: { params: { name: '' }, style: {} }, items: {} } })
+    diyPageScreen(app).onLoad({ page_id: '2' })
+    await host.flush()
+    expect(host.titles).toEqual(['Tamvera商城'])
+  })
+
   it('a failed page leaves the screen empty under its first title', async () => {
     const { app, host } = testApp()
     host.backend.on('index/diy', { code: 0, msg: '页面不存在', data: null })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { asRecord, asText, type JsonRecord } from '../../../contract/read'
+import { SHOP_NAME } from '../../env/config'
 
 /** A custom page composed by the operator, opened with its `page_id`. */
 export function diyPageScreen(app: AppServices, entryId?: number) {
@@ -19,7 +20,7 @@ export function diyPageScreen(app: AppServices, entryId?: number) {
       const style = asRecord(page.style)
       state.page_info = page
       state.items = data.items ?? {}
-      app.host.ui.setTitle(asText(asRecord(page.params).name), entryId)
+      app.host.ui.setTitle(asText(asRecord(page.params).name) || SHOP_NAME, entryId)
       app.host.ui.setTitleColors(style.titleTextColor === 'white' ? '#ffffff' : '#000000', asText(style.titleBackgroundColor) || '#ffffff', entryId)
     })
   }
