@@ -1,68 +1,68 @@
-// First-load budget of the home route: the gzip size of the JS and CSS it loads before its first screen
-// is painted, the icon font on its own, and the time to that screen on a slow phone (4× CPU slowdown,
-// 150 ms latency, 1.6 Mbps down, 0.75 Mbps up). Writes bench/results.json; exits 1 when over budget.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+// First loads on a slow phone, for the home route and a shared product link: first contentful paint,
+// largest contentful paint, the route's own elements painted (the first product tile; the product's
+// name, price and main picture), and every request and JS, CSS, font and image byte (gzip level 6,
+// KB = 1000) until the page settles. Medians of five fresh loads each. Writes bench/results.json;
+// exits 1 when a figure is over its limit.
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/chromium.ts'
-import { FIRST_SCREEN_MARK } from '../src/host/webFirstScreen.ts'
-import { measureHomeFirstWidget } from './home.ts'
+import { type FirstLoad, type Kind, SLOW, firstLoad } from './firstLoad.ts'
 
-const BUDGET = { jsKb: 90, cssKb: 30 }
-const RUNS = 3
+const RUNS = 5
 const TIME_ZONE = 'Asia/Shanghai'
 const DIST = join(import.meta.dirname, '..', 'dist')
-const SLOW = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (0.75 * 1024 * 1024) / 8 }
 
-interface Loaded {
-  path: string
-  /** Milliseconds from navigation start until the file had arrived. */
-  responseEnd: number
+interface Limits {
+  paintedMs: number
+  lcpMs: number
+  fcpMs: number
+  jsKb: number
+  requests: number
 }
 
-interface Sized {
-  file: string
-  gzipBytes: number
-}
+const ROUTES = [
+  {
+    name: 'home',
+    path: '/h5/',
+    awaited: ['product-tile'],
+    painted: 'first product tile painted',
+    limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
+  },
+  {
+    name: 'product link',
+    path: '/h5/#/pages/product/detail/detail?product_id=1',
+    awaited: ['product-name', 'product-price', 'product-picture'],
+    painted: 'name, price and main picture painted',
+    limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
+  },
+] as const satisfies readonly { name: string; path: string; awaited: readonly string[]; painted: string; limits: Limits }[]
 
-interface Run {
-  firstScreenMs: number
-  loaded: Loaded[]
-}
-
-const gzipOf = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length
-const kindOf = (path: string) => (/\.js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : /\.(woff2?|ttf)$/.test(path) ? 'font' : 'other')
-
-async function measure(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({ ...PHONE, timezoneId: TIME_ZONE })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(url)
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, { timeout: 60000 })
-  const run = await page.evaluate((mark) => {
-    const at = performance.getEntriesByName(mark)[0].startTime
-    const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((r) => r.responseEnd <= at)
-      .map((r) => ({ path: new URL(r.name).pathname, responseEnd: r.responseEnd }))
-    return { firstScreenMs: at, loaded }
-  }, FIRST_SCREEN_MARK)
-  await context.close()
-  return run
-}
-
-function sized(paths: string[]): { files: Sized[]; gzipBytes: number } {
-  const files = [...new Set(paths)].map((p) => ({ file: p, gzipBytes: gzipOf(join(DIST, p.replace(/^\/h5\//, ''))) }))
-  return { files, gzipBytes: files.reduce((a, f) => a + f.gzipBytes, 0) }
+const gzipBytes = new Map<string, Promise<number>>()
+/** What a body weighs at gzip level 6, whatever encoding it was sent in. */
+function gzipOf(url: string): Promise<number> {
+  if (!gzipBytes.has(url)) gzipBytes.set(url, fetch(url).then(async (r) => gzipSync(Buffer.from(await r.arrayBuffer()), { level: 6 }).length))
+  return gzipBytes.get(url)!
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100
+const kb = (bytes: number) => Math.round(bytes / 10) / 100
+
+async function weigh(load: FirstLoad) {
+  const byKind: Record<Kind, number> = { js: 0, css: 0, font: 0, image: 0, other: 0 }
+  for (const f of load.fetched) byKind[f.kind] += await gzipOf(f.url)
+  return {
+    requests: load.fetched.length,
+    jsKb: kb(byKind.js),
+    cssKb: kb(byKind.css),
+    fontKb: kb(byKind.font),
+    imageKb: kb(byKind.image),
+    transferKb: kb(load.fetched.reduce((a, f) => a + f.transferBytes, 0)),
+    jsFiles: load.fetched.filter((f) => f.kind === 'js').length,
+  }
+}
 
 async function main() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
@@ -71,46 +71,43 @@ async function main() {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, `${address}/h5/`))
-    const first = runs[0].loaded.map((l) => l.path).filter((p) => p.startsWith('/h5/'))
-    const js = sized(first.filter((p) => kindOf(p) === 'js'))
-    const css = sized(first.filter((p) => kindOf(p) === 'css'))
-    const fontFiles = readdirSync(join(DIST, 'assets')).filter((f) => kindOf(f) === 'font')
-    const iconFont = {
-      ...sized(fontFiles.map((f) => `/h5/assets/${f}`)),
-      loadedBeforeFirstScreen: first.some((p) => kindOf(p) === 'font'),
+    const routes = []
+    for (const route of ROUTES) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) {
+        const load = await firstLoad(browser, `${address}${route.path}`, route.awaited, TIME_ZONE)
+        runs.push({ paintedMs: load.paintedMs, lcpMs: load.lcpMs, fcpMs: load.fcpMs, ...(await weigh(load)) })
+      }
+      const of = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
+      const figures = {
+        paintedMs: of('paintedMs'),
+        lcpMs: of('lcpMs'),
+        fcpMs: of('fcpMs'),
+        jsKb: of('jsKb'),
+        requests: of('requests'),
+        cssKb: of('cssKb'),
+        fontKb: of('fontKb'),
+        imageKb: of('imageKb'),
+        transferKb: of('transferKb'),
+        jsFiles: of('jsFiles'),
+      }
+      const over = (Object.keys(route.limits) as (keyof Limits)[]).filter((k) => figures[k] > route.limits[k])
+      routes.push({ name: route.name, path: route.path, painted: route.painted, limits: route.limits, median: figures, over, runs })
+      console.log(
+        `${route.name}: ${route.painted} ${figures.paintedMs} ms (≤ ${route.limits.paintedMs}), LCP ${figures.lcpMs} ms (≤ ${route.limits.lcpMs}), ` +
+          `FCP ${figures.fcpMs} ms (≤ ${route.limits.fcpMs}), JS ${figures.jsKb} KB in ${figures.jsFiles} files (≤ ${route.limits.jsKb}), ` +
+          `${figures.requests} requests (≤ ${route.limits.requests}); CSS ${figures.cssKb} KB, fonts ${figures.fontKb} KB, ` +
+          `images ${figures.imageKb} KB, ${figures.transferKb} KB on the wire`,
+      )
+      if (over.length > 0) console.error(`${route.name} over its limits: ${over.join(', ')}`)
     }
-    const times = runs.map((r) => Math.round(r.firstScreenMs))
-    const homeFirstWidget = await measureHomeFirstWidget(browser, `${address}/h5/`, TIME_ZONE)
-    const within = { js: kb(js.gzipBytes) <= BUDGET.jsKb, css: kb(css.gzipBytes) <= BUDGET.cssKb }
     const results = {
       measuredAt: new Date().toISOString(),
-      conditions: { cpuSlowdown: 4, latencyMs: SLOW.latency, downMbps: 1.6, upMbps: 0.75, viewport: PHONE.viewport, runs: RUNS },
-      budget: BUDGET,
-      home: {
-        jsGzipKb: kb(js.gzipBytes),
-        cssGzipKb: kb(css.gzipBytes),
-        iconFontGzipKb: kb(iconFont.gzipBytes),
-        firstScreenMs: { median: median(times), runs: times },
-        js: js.files,
-        css: css.files,
-        iconFont,
-      },
-      withinBudget: within.js && within.css,
-      homeFirstWidget,
+      conditions: { ...SLOW, viewport: PHONE.viewport, runs: RUNS, gzipLevel: 6, kb: 1000 },
+      routes,
     }
     writeFileSync(join(import.meta.dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
-    console.log(
-      `home route: JS ${results.home.jsGzipKb} KB (≤ ${BUDGET.jsKb}), CSS ${results.home.cssGzipKb} KB (≤ ${BUDGET.cssKb}), ` +
-        `icon font ${results.home.iconFontGzipKb} KB${iconFont.loadedBeforeFirstScreen ? ' (loaded before the first screen)' : ''}, ` +
-        `first screen ${results.home.firstScreenMs.median} ms (median of ${times.join(', ')})`,
-    )
-    console.log(`home first widget: ${homeFirstWidget.median} ms (median of ${homeFirstWidget.runs.join(', ')}; goal < ${homeFirstWidget.goalMs})`)
-    if (!results.withinBudget) {
-      console.error(`over budget: ${!within.js ? 'JS ' : ''}${!within.css ? 'CSS' : ''}`.trim())
-      process.exitCode = 1
-    }
+    if (routes.some((r) => r.over.length > 0)) process.exitCode = 1
   } finally {
     await browser.close()
     await app.close()
