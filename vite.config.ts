@@ -4,6 +4,7 @@ import pkg from './package.json' with { type: 'json' }
 import { appStatic } from './scripts/staticAssets.ts'
 import { splitIconFont } from './scripts/iconFont.ts'
 import { autoImport } from './scripts/components.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
@@ -22,6 +23,7 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) })
       },
     },
+    precompress(),
   ],
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: {

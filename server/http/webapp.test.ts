@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testServer } from '../testing.ts'
 
@@ -9,6 +10,12 @@ mkdirSync(join(built, 'assets'))
 writeFileSync(join(built, 'index.html'), '<!doctype html><title>Tamvera</title>')
 writeFileSync(join(built, 'assets', 'index-abc123.js'), 'export {}')
 writeFileSync(join(built, 'manifest.webmanifest'), '{}')
+// What the build writes beside a large file: its brotli and gzip copies.
+const LARGE = `export const text = '${'商城'.repeat(2000)}'`
+writeFileSync(join(built, 'assets', 'large-abc123.js'), LARGE)
+const COPIES = { br: brotliCompressSync(LARGE), gzip: gzipSync(LARGE, { level: 9 }) }
+writeFileSync(join(built, 'assets', 'large-abc123.js.br'), COPIES.br)
+writeFileSync(join(built, 'assets', 'large-abc123.js.gz'), COPIES.gzip)
 afterAll(() => rmSync(built, { recursive: true, force: true }))
 
 describe('the built app', () => {
@@ -22,6 +29,23 @@ describe('the built app', () => {
     const response = await app.inject(url)
     expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cacheControl])
     expect(response.body).toContain(content)
+  })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends the precompressed copy to a browser accepting %s', async (accepted, encoding, decode) => {
+    const { app } = testServer({ staticRoot: built })
+    const response = await app.inject({ url: '/h5/assets/large-abc123.js', headers: { 'accept-encoding': accepted } })
+    expect([response.headers['content-encoding'], response.headers['cache-control']]).toEqual([encoding, 'public, max-age=31536000, immutable'])
+    expect(response.rawPayload.equals(COPIES[encoding])).toBe(true)
+    expect(decode(response.rawPayload).toString()).toBe(LARGE)
+  })
+
+  it('sends the file itself to a browser accepting no encoding', async () => {
+    const { app } = testServer({ staticRoot: built })
+    const response = await app.inject({ url: '/h5/assets/large-abc123.js', headers: { 'accept-encoding': 'identity' } })
+    expect([response.headers['content-encoding'], response.body]).toEqual([undefined, LARGE])
   })
 
   it('sends / to the app', async () => {

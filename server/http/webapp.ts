@@ -5,7 +5,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify'
 
 export const APP_PREFIX = '/h5/'
 
-/** The built app under /h5/: hashed assets cached for long, everything else revalidated. */
+/** The built app under /h5/, sent precompressed: hashed assets cached for long, everything else revalidated. */
 export async function registerWebApp(app: FastifyInstance, staticRoot: string): Promise<void> {
   app.get('/', (_request, reply) => reply.redirect(APP_PREFIX))
   if (!existsSync(join(staticRoot, 'index.html'))) {
@@ -19,6 +19,8 @@ export async function registerWebApp(app: FastifyInstance, staticRoot: string): 
     root: staticRoot,
     prefix: APP_PREFIX,
     index: false,
+    // The build writes .br and .gz copies beside its files.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       const hashed = path.startsWith(join(staticRoot, 'assets', sep))
