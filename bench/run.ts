@@ -50,10 +50,26 @@ function gzipOf(url: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes: number) => Math.round(bytes / 10) / 100
 
-async function weigh(load: FirstLoad) {
+interface Figures {
+  paintedMs: number
+  lcpMs: number
+  fcpMs: number
+  jsKb: number
+  requests: number
+  cssKb: number
+  fontKb: number
+  imageKb: number
+  transferKb: number
+  jsFiles: number
+}
+
+async function figuresOf(load: FirstLoad): Promise<Figures> {
   const byKind: Record<Kind, number> = { js: 0, css: 0, font: 0, image: 0, other: 0 }
   for (const f of load.fetched) byKind[f.kind] += await gzipOf(f.url)
   return {
+    paintedMs: load.paintedMs,
+    lcpMs: load.lcpMs,
+    fcpMs: load.fcpMs,
     requests: load.fetched.length,
     jsKb: kb(byKind.js),
     cssKb: kb(byKind.css),
@@ -73,24 +89,10 @@ async function main() {
   try {
     const routes = []
     for (const route of ROUTES) {
-      const runs = []
-      for (let i = 0; i < RUNS; i++) {
-        const load = await firstLoad(browser, `${address}${route.path}`, route.awaited, TIME_ZONE)
-        runs.push({ paintedMs: load.paintedMs, lcpMs: load.lcpMs, fcpMs: load.fcpMs, ...(await weigh(load)) })
-      }
-      const of = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]))
-      const figures = {
-        paintedMs: of('paintedMs'),
-        lcpMs: of('lcpMs'),
-        fcpMs: of('fcpMs'),
-        jsKb: of('jsKb'),
-        requests: of('requests'),
-        cssKb: of('cssKb'),
-        fontKb: of('fontKb'),
-        imageKb: of('imageKb'),
-        transferKb: of('transferKb'),
-        jsFiles: of('jsFiles'),
-      }
+      const runs: Figures[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await figuresOf(await firstLoad(browser, `${address}${route.path}`, route.awaited, TIME_ZONE)))
+      // Each figure's own median.
+      const figures = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k as keyof Figures]))])) as unknown as Figures
       const over = (Object.keys(route.limits) as (keyof Limits)[]).filter((k) => figures[k] > route.limits[k])
       routes.push({ name: route.name, path: route.path, painted: route.painted, limits: route.limits, median: figures, over, runs })
       console.log(
