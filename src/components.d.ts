@@ -40,6 +40,7 @@ declare module 'vue' {
     DiyVideo: typeof import('./components/diy/widgets/DiyVideo.vue')['default']
     DiyWindow: typeof import('./components/diy/widgets/DiyWindow.vue')['default']
     HeaderBar: typeof import('./components/header-bar/HeaderBar.vue')['default']
+    LineIcon: typeof import('./components/line-icon/LineIcon.vue')['default']
     LoadMore: typeof import('./components/load-more/LoadMore.vue')['default']
     MerchantCard: typeof import('./components/merchant/MerchantCard.vue')['default']
     MerchantContacts: typeof import('./components/merchant/MerchantContacts.vue')['default']

@@ -4,7 +4,7 @@ import type { Host } from '../host/types'
 import { withQuery } from '../host/stack'
 import { createStorage, type AppStorage } from '../common/storage'
 import type { TabBarSettings } from '../../contract/settings'
-import { createGotoPage, createTabBarOps, themeColor, themeTextColor, type GotoLink, type GotoPage } from '../common/gotopage'
+import { createGotoPage, createTabBarOps, navRequests, themeColor, themeTextColor, type GotoLink, type GotoPage } from '../common/gotopage'
 import { createShare, type ShareHelpers } from '../common/share'
 import { createApiClient, type ApiClient } from '../utils/request'
 import { asRecord } from '../../contract/read'
@@ -38,6 +38,8 @@ export interface AppServices extends ApiClient, ShareHelpers, ContentOps {
   getThemeColor(): string | undefined
   /** Applies the tab-bar form; called whenever a tab screen is shown. */
   getTabBarLinks(): void
+  /** The body of `index/nav`, shared with a request already under way; undefined when it failed. */
+  nav(): Promise<unknown>
   setTabBarLinks(settings: Partial<TabBarSettings> | null | undefined, theme: number | string | undefined): void
   checkUpdate(quiet?: boolean): Promise<void>
   /** The application's launch hook. */
@@ -77,7 +79,8 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
   }
 
   // Offline, the settings of the last launch stay in force.
-  const tabBarOps = createTabBarOps({ http: host.http, config, storage, tabBar: host.tabBar, changeTheme: (t) => $store.changeTheme(t) })
+  const nav = navRequests(host.http, config)
+  const tabBarOps = createTabBarOps({ nav, storage, tabBar: host.tabBar, changeTheme: (t) => $store.changeTheme(t) })
   const share = createShare({ config, http: host.http, ui: host.ui, device: host.device, _get: api._get })
 
   return {
@@ -103,6 +106,7 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     theme: () => `theme${$store.theme}`,
     getThemeColor,
     getTabBarLinks: tabBarOps.getTabBarLinks,
+    nav,
     setTabBarLinks: tabBarOps.setTabBarLinks,
     ...share,
     checkUpdate,

@@ -68,23 +68,37 @@ export interface NavAnswer {
   theme: number | undefined
 }
 
-/** Plain GET of `index/nav` (not through the API client); undefined when it failed or lacks its fields. */
-export async function fetchNav(http: Http, config: AppConfig): Promise<NavAnswer | undefined> {
-  try {
-    const res = await http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
-    const vars = pick(res.data, 'data.vars.data')
-    const theme = pick(res.data, 'data.theme.theme')
-    if (res.statusCode !== 200 || !isRecord(vars) || theme === undefined) return undefined
-    const index = asNumber(theme, -1)
-    return { vars: vars as Partial<TabBarSettings>, theme: themeColor(index) ? index : undefined }
-  } catch {
-    return undefined
+/**
+ * Plain GETs of `index/nav` (not through the API client), one at a time: callers while one is under
+ * way share its answer, so the launch and the first screen's tab bar ask once. The body, or
+ * undefined when the request failed.
+ */
+export function navRequests(http: Http, config: AppConfig): () => Promise<unknown> {
+  let flight: Promise<unknown> | undefined
+  const ask = async () => {
+    try {
+      const res = await http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
+      return res.statusCode === 200 ? res.data : undefined
+    } catch {
+      return undefined
+    } finally {
+      flight = undefined
+    }
   }
+  return () => (flight ??= ask())
+}
+
+/** The settings and theme of an `index/nav` body; undefined when it lacks its fields. */
+export function navAnswer(body: unknown): NavAnswer | undefined {
+  const vars = pick(body, 'data.vars.data')
+  const theme = pick(body, 'data.theme.theme')
+  if (!isRecord(vars) || theme === undefined) return undefined
+  const index = asNumber(theme, -1)
+  return { vars: vars as Partial<TabBarSettings>, theme: themeColor(index) ? index : undefined }
 }
 
 export interface TabBarDeps {
-  http: Http
-  config: AppConfig
+  nav: () => Promise<unknown>
   storage: AppStorage
   tabBar: HostTabBar
   changeTheme(theme: number): void
@@ -109,7 +123,7 @@ export function createTabBarOps(deps: TabBarDeps) {
 
   /** Fetches the settings and stores them; the theme is committed as well. */
   async function refreshNav(): Promise<NavAnswer | undefined> {
-    const nav = await fetchNav(deps.http, deps.config)
+    const nav = navAnswer(await deps.nav())
     if (!nav) return undefined
     storage.set('TabBar', nav.vars)
     if (nav.theme !== undefined) {

@@ -4,6 +4,7 @@ import { realClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
 import { deviceTexts, jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
+import { hideLoading, showLoading } from './webLoading'
 import { HOST_TAB_ITEMS } from './types'
 import type {
   DownloadResult,
@@ -196,8 +197,8 @@ export function createWebHost(options: { version: string; base: string }): WebHo
   const uiApi: Ui = {
     showModal: (o) => ui().then((m) => m.showModal(o)),
     showToast: later((m, o) => m.showToast(o)),
-    showLoading: later((m, title?: string) => m.showLoading(title)),
-    hideLoading: later((m) => m.hideLoading()),
+    showLoading,
+    hideLoading,
     showWaiting(title) {
       const w = ui().then((m) => m.showWaiting(title))
       return { setTitle: (t) => void w.then((x) => x.setTitle(t)), close: () => void w.then((x) => x.close()) }

@@ -1,14 +1,12 @@
 // Vant's dialog and toast behind the host's Ui: loaded on first use, so the first screen does not wait for them.
-import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
 import 'vant/es/toast/style/index.mjs'
 import type { DialogOptions, ToastOptions, WaitingIndicator } from './types'
 
-// A message toast and the loading indicator are separate, so hiding one never closes the other.
+// A message toast and a waiting indicator are separate, so closing one never closes the other.
 allowMultipleToast()
-
-let loading: ToastWrapperInstance | undefined
 
 export function showModal(o: DialogOptions): Promise<boolean> {
   return showDialog({
@@ -37,16 +35,6 @@ export function showToast(o: ToastOptions): void {
     forbidClick: o.mask === true,
     className: 'host-toast',
   })
-}
-
-export function showLoading(title = ''): void {
-  loading?.close()
-  loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'host-loading' })
-}
-
-export function hideLoading(): void {
-  loading?.close()
-  loading = undefined
 }
 
 export function showWaiting(title: string): WaitingIndicator {

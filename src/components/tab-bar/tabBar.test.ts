@@ -35,6 +35,16 @@ describe('custom tab bar', () => {
     expect(m.shown.value).toBe(shown)
   })
 
+  it('shares the launch\'s nav request instead of asking again', async () => {
+    const t = testApp({ stack: ['/pages/cart/cart'] })
+    t.host.backend.on('index/nav', { ...NAV(CUSTOM), data: { ...NAV(CUSTOM).data, theme: { theme: 1 } } })
+    t.app.launch({})
+    const m = tabBarModel(t.app, parsePath('/pages/cart/cart'))
+    await t.host.flush()
+    expect(t.host.backend.calls('index/nav')).toHaveLength(1)
+    expect(m.shown.value).toBe(true)
+  })
+
   it('stays hidden when the nav request fails, whatever is stored', async () => {
     const { m } = await bar('/pages/article/list/list', null, CUSTOM)
     expect(m.shown.value).toBe(false)

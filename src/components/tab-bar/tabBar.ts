@@ -29,8 +29,8 @@ export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | '
     if (isAuto !== undefined && isAuto !== null && isAuto !== '' && !usesHostTabBar(settings.value)) app.host.tabBar.hide()
   }
   hideHostBar()
-  app._get('index/nav', {}, (env) => {
-    const vars = pick(env.data, 'vars.data')
+  void app.nav().then((body) => {
+    const vars = pick(body, 'data.vars.data')
     if (!isRecord(vars)) return
     app.storage.set('TabBar', vars as Partial<TabBarSettings>)
     settings.value = readTabBar(app.storage)

@@ -252,7 +252,7 @@ describe('a widget whose fields are missing or of the wrong type', () => {
     ['title', titleModel],
     ['video', videoModel],
     ['imageSingle', imageSingleModel],
-    ['richText', (i) => richTextModel(app, i)],
+    ['richText', (i) => richTextModel(app, i).near()],
     ['productFeed', (i) => productFeedModel(app, () => i).view()],
   ]
   it.each(models)('%s draws what it can and never throws', (_name, make) => {
@@ -264,9 +264,15 @@ describe('rich text', () => {
   it('shows the operator text only sanitised', async () => {
     const { app, host } = testApp()
     const m = richTextModel(app, { params: { content: '<p onclick="x()">Hi<script>alert(1)</script><a href="javascript:alert(1)">x</a></p>' } })
+    const sanitize = vi.spyOn(host.sanitizer, 'sanitize')
+    await host.flush()
     expect(m.state.html).toBe('')
+    expect(sanitize).not.toHaveBeenCalled()
+    m.near()
+    m.near()
     // The sanitiser loads on first use.
     await vi.waitFor(() => expect(m.state.html).toBe('<p>Hi<a>x</a></p>'), { timeout: 5000 })
+    expect(sanitize).toHaveBeenCalledOnce()
     m.follow('javascript:alert(1)')
     m.follow('/pages/coupon/coupon')
     expect(host.navigations).toEqual([{ kind: 'push', path: '/pages/coupon/coupon' }])

@@ -1,0 +1,31 @@
+// The loading indicator as a few plain elements: the first screen shows it while its data comes, and
+// Vant's toast group (ten files) would arrive after the data it waits for.
+import './webLoading.css'
+
+let shown: HTMLElement | undefined
+
+export function showLoading(title = ''): void {
+  hideLoading()
+  const mask = document.createElement('div')
+  // The mask takes the taps, as the toast's forbidClick did.
+  mask.className = 'host-loading'
+  mask.setAttribute('role', 'status')
+  const box = document.createElement('div')
+  box.className = 'host-loading-box'
+  const spinner = document.createElement('span')
+  spinner.className = 'host-loading-spinner'
+  box.append(spinner)
+  if (title) {
+    const text = document.createElement('span')
+    text.textContent = title
+    box.append(text)
+  }
+  mask.append(box)
+  document.body.append(mask)
+  shown = mask
+}
+
+export function hideLoading(): void {
+  shown?.remove()
+  shown = undefined
+}
