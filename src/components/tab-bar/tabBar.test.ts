@@ -45,6 +45,15 @@ describe('custom tab bar', () => {
     expect(m.shown.value).toBe(true)
   })
 
+  it('tells a refusal in the backend words and stays hidden', async () => {
+    const t = testApp({ stack: ['/pages/cart/cart'] })
+    t.host.backend.on('index/nav', { code: 0, msg: '未设置导航', data: [] })
+    const m = tabBarModel(t.app, parsePath('/pages/cart/cart'))
+    await t.host.flush()
+    expect(t.host.dialogs.map((d) => [d.options.title, d.options.content])).toEqual([['操作提示', '未设置导航']])
+    expect(m.shown.value).toBe(false)
+  })
+
   it('stays hidden when the nav request fails, whatever is stored', async () => {
     const { m } = await bar('/pages/article/list/list', null, CUSTOM)
     expect(m.shown.value).toBe(false)

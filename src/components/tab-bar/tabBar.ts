@@ -30,6 +30,9 @@ export function tabBarModel(app: AppServices, entry: Pick<PageEntry, 'route' | '
   }
   hideHostBar()
   void app.nav().then((body) => {
+    // A refusal is told as every answer through the API client is; the launch's own reading stays quiet.
+    const code = pick(body, 'code')
+    if (code !== undefined && code !== 1) return app.showError(String(pick(body, 'msg') ?? ''))
     const vars = pick(body, 'data.vars.data')
     if (!isRecord(vars)) return
     app.storage.set('TabBar', vars as Partial<TabBarSettings>)
