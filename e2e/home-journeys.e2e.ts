@@ -189,7 +189,7 @@ describe('contrast', () => {
       await screen().locator('.diy-banner').waitFor()
       const look = await box.evaluate((el) => {
         const s = (e: Element) => getComputedStyle(e)
-        return { ground: s(el).backgroundColor, text: s(el.querySelector('span') as Element).color, icon: s(el.querySelector('.van-icon') as Element).color, border: s(el).borderTopColor }
+        return { ground: s(el).backgroundColor, text: s(el.querySelector('span') as Element).color, icon: s(el.querySelector('.line-icon') as Element).color, border: s(el).borderTopColor }
       })
       const ground = parseColour(look.ground) as Rgba
       for (const c of [look.text, look.icon, look.border]) expect(contrastRatio(parseColour(c) as Rgba, ground)).toBeGreaterThanOrEqual(AA_TEXT)
