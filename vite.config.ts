@@ -6,6 +6,9 @@ import { splitIconFont } from './scripts/iconFont.ts'
 import { autoImport } from './scripts/components.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadLaunch } from './scripts/preloadLaunch.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIcons, MANIFEST_ICONS } from './scripts/appIcons.ts'
+import { THEME_COLORS } from './src/common/gotopage.ts'
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
@@ -18,6 +21,32 @@ export default defineConfig({
     autoImport({ dts: 'src/components.d.ts' }),
     appStatic('src/static'),
     splitIconFont(),
+    appIcons('src/static/logo.png'),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registered by the app itself once the first screen is up (src/host/webWorker.ts), never by an inline script.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tamvera商城',
+        short_name: 'Tamvera',
+        description: '仓库尾货 · 低价好物',
+        lang: 'zh-CN',
+        theme_color: THEME_COLORS[0],
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '/h5/',
+        scope: '/h5/',
+        icons: MANIFEST_ICONS,
+      },
+      injectManifest: {
+        // The shell, every screen's chunk and style, the fonts and the app's own pictures; version.json stays on the network.
+        globPatterns: ['**/*.{js,css,html,woff2,png,gif,jpg,svg}'],
+        globIgnores: ['version.json'],
+      },
+    }),
     {
       // The web edition's installer compares the offered version with the served build's.
       name: 'tamvera-version',

@@ -223,7 +223,8 @@ const emptyBox = union(outline(polygon([[3, 9], [12, 4.5], [21, 9], [21, 18], [1
 write('empty.png', png(render(emptyBox, 240, LIGHT), 240))
 write('cart_none.png', png(render(ICONS.cart.plain, 240, LIGHT), 240))
 const bag = cut(union(box(4, 8, 20, 21.5, 2), line([[8.5, 9], [8.5, 6.5], [12, 3.2], [15.5, 6.5], [15.5, 9]], 1.2)), line([[8.5, 12.5], [12, 16], [15.5, 12.5]], 1))
-write('logo.png', png(render(bag, 192, hex(THEME_COLORS[0])), 192))
+// Large enough for the biggest home-screen icon the build makes from it.
+write('logo.png', png(render(bag, 512, hex(THEME_COLORS[0])), 512))
 
 // Avatar placeholder (user centre, settings) and the login screen's logo.
 write('login-default.png', png(render(union(circle(12, 12, 12), person), 192, LIGHT), 192))

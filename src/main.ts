@@ -4,6 +4,8 @@ import App from './App/App.vue'
 import { createConfig } from './env/config'
 import { createWebHost } from './host/web'
 import { createAppServices } from './App/services'
+import { afterFirstScreen } from './host/webFirstScreen'
+import { registerAppWorker } from './host/webWorker'
 import { SERVICES } from './App/context'
 import { ENTRY_PATH, routeInfo } from './App/routes'
 import './App/base.css'
@@ -23,3 +25,6 @@ app.mount('#app')
 // The launch steps run once the first screen is on the stack, so a screen they open goes over it.
 const first = host.start(ENTRY_PATH, (route) => routeInfo(route) !== undefined)
 services.launch({ ...first.query })
+
+// The dev server serves no worker; a built app installs its offline shell once the first screen is up.
+if (import.meta.env.PROD) afterFirstScreen(() => registerAppWorker(import.meta.env.BASE_URL))

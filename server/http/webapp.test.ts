@@ -16,6 +16,7 @@ writeFileSync(join(built, 'assets', 'large-abc123.js'), LARGE)
 const COPIES = { br: brotliCompressSync(LARGE), gzip: gzipSync(LARGE, { level: 9 }) }
 writeFileSync(join(built, 'assets', 'large-abc123.js.br'), COPIES.br)
 writeFileSync(join(built, 'assets', 'large-abc123.js.gz'), COPIES.gzip)
+writeFileSync(join(built, 'sw.js'), 'self.skipWaiting')
 afterAll(() => rmSync(built, { recursive: true, force: true }))
 
 describe('the built app', () => {
@@ -23,12 +24,15 @@ describe('the built app', () => {
     ['/h5/', 'no-cache', 'Tamvera'],
     ['/h5', 'no-cache', 'Tamvera'],
     ['/h5/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'export {}'],
-    ['/h5/manifest.webmanifest', 'no-cache', '{}'],
-  ])('serves %s with cache-control %s', async (url, cacheControl, content) => {
+    ['/h5/manifest.webmanifest', 'no-cache', '{}', 'application/manifest+json'],
+    // A worker cached for long would keep an old build in charge.
+    ['/h5/sw.js', 'no-cache', 'self.skipWaiting', 'application/javascript; charset=utf-8'],
+  ])('serves %s with cache-control %s', async (url, cacheControl, content, type?: string) => {
     const { app } = testServer({ staticRoot: built })
     const response = await app.inject(url)
     expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cacheControl])
     expect(response.body).toContain(content)
+    if (type) expect(response.headers['content-type']).toBe(type)
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { createPageStack, type PageStack } from './stack'
 import { deviceTexts, jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
 import { hideLoading, showLoading } from './webLoading'
+import { takeOverWith } from './webWorker'
 import { HOST_TAB_ITEMS } from './types'
 import type {
   DownloadResult,
@@ -36,27 +37,32 @@ function formOf(data: Record<string, unknown> = {}): URLSearchParams {
   return form
 }
 
-async function send(url: string, init: RequestInit, timeout = 60000): Promise<HttpResult> {
+/** Told after each request whether the server could be reached at all. */
+type Reach = (reached: boolean) => void
+
+async function send(url: string, init: RequestInit, reach: Reach, timeout = 60000): Promise<HttpResult> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
+    reach(true)
     return { statusCode: res.status, data: parseBody(await res.text()) }
   } catch (e) {
+    if (!abort.signal.aborted) reach(false)
     throw { errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : ''}`.trim() }
   } finally {
     clearTimeout(timer)
   }
 }
 
-function request(req: HttpRequest): Promise<HttpResult> {
+function request(req: HttpRequest, reach: Reach): Promise<HttpResult> {
   const header = { ...(req.header ?? {}) }
   if (req.method === 'GET') {
     const query = formOf(req.data).toString()
     const url = query ? `${req.url}${req.url.includes('?') ? '&' : '?'}${query}` : req.url
-    return send(url, { method: 'GET', headers: header }, req.timeout)
+    return send(url, { method: 'GET', headers: header }, reach, req.timeout)
   }
-  return send(req.url, { method: 'POST', headers: header, body: formOf(req.data) }, req.timeout)
+  return send(req.url, { method: 'POST', headers: header, body: formOf(req.data) }, reach, req.timeout)
 }
 
 async function download(url: string, onProgress?: (p: { state: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): Promise<DownloadResult> {
@@ -100,6 +106,8 @@ export interface FrameState {
   /** Per entry, the scroll position last asked for: a new record each time, so the same position twice is two changes. */
   scrollTargets: Record<number, { top: number }>
   tabBar: WebTabBarState
+  /** The browser reports no network, or the last request could not reach the server. */
+  offline: boolean
 }
 
 /** The host bar before any restyling. */
@@ -127,7 +135,10 @@ export function createWebHost(options: { version: string; base: string }): WebHo
   let loaded: Promise<UiModule> | undefined
   const ui = () => (loaded ??= import('./webUi'))
   const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui().then((m) => fn(m, ...a))
-  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshEnds: {}, scrollTargets: {}, tabBar: initialTabBar() })
+  const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshEnds: {}, scrollTargets: {}, tabBar: initialTabBar(), offline: !navigator.onLine })
+  const reach: Reach = (reached) => void (frame.offline = !reached)
+  window.addEventListener('online', () => reach(true))
+  window.addEventListener('offline', () => reach(false))
 
   // Position of the current entry in the browser's history, counted from the app's first entry.
   let index = 0
@@ -224,13 +235,13 @@ export function createWebHost(options: { version: string; base: string }): WebHo
     frame,
     pages,
     http: {
-      request,
+      request: (req) => request(req, reach),
       async upload(req) {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
         const blob = await (await fetch(req.filePath)).blob()
         form.append(req.name, blob, (blob as File).name || 'upload')
-        return send(req.url, { method: 'POST', headers: req.header, body: form })
+        return send(req.url, { method: 'POST', headers: req.header, body: form }, reach)
       },
       download,
     },
@@ -248,6 +259,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
         const res = await fetch(`${options.base}version.json`, { cache: 'no-store' })
         const served = res.ok ? String(((await res.json()) as { version?: unknown }).version ?? '') : ''
         if (served !== version) throw new Error(served ? `服务器上的版本为 ${served}` : '无法读取服务器上的版本')
+        await takeOverWith(options.base, version)
         location.reload()
       },
     },
