@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SEED } from '../db/seed/ids.ts'
 import { testServer } from '../testing.ts'
@@ -51,13 +51,22 @@ describe('security headers', () => {
     expect(directives(response.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"])
   })
 
-  it('compresses answers for clients that take it', async () => {
+  it.each([
+    ['br, gzip', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+  ])('compresses answers for clients that take %s as %s', async (accepted, encoding, unpack) => {
     const { app } = testServer()
     const url = '/index.php/api/product.product/lists?app_id=10001&page=1&list_rows=15'
     const plain = await app.inject(url)
-    const packed = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
-    expect([plain.headers['content-encoding'], packed.headers['content-encoding']]).toEqual([undefined, 'br'])
-    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body)
+    const packed = await app.inject({ url, headers: { 'accept-encoding': accepted } })
+    expect([plain.headers['content-encoding'], packed.headers['content-encoding']]).toEqual([undefined, encoding])
+    expect(unpack(packed.rawPayload).toString()).toBe(plain.body)
+  })
+
+  it('sends an answer of a couple of packets as it is', async () => {
+    const { app } = testServer()
+    const small = await app.inject({ url: '/index.php/api/product.product/lists?app_id=10001&page=1&list_rows=1', headers: { 'accept-encoding': 'gzip' } })
+    expect([small.headers['content-encoding'], small.rawPayload.length < 2048]).toEqual([undefined, true])
   })
 })
 

@@ -34,6 +34,13 @@ export function registerHeaders(app: FastifyInstance): void {
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
   })
-  // Quick brotli: answers are compressed as they go out, where the densest levels cost more than they save.
-  app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } })
+  // API answers are compressed on the event loop as they go out, so quick gzip is preferred over brotli
+  // (the built app is sent as brotli the build made), and an answer of a couple of packets goes as it is:
+  // compressing it saves less than a packet and costs every request in the queue behind it.
+  app.register(compress, {
+    encodings: ['gzip', 'br'],
+    threshold: 2048,
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 }
