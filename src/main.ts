@@ -6,6 +6,7 @@ import { createWebHost } from './host/web'
 import { createAppServices } from './App/services'
 import { afterFirstScreen } from './host/webFirstScreen'
 import { registerAppWorker } from './host/webWorker'
+import { keepFocusInLayers } from './host/webFocus'
 import { SERVICES } from './App/context'
 import { ENTRY_PATH, routeInfo } from './App/routes'
 import './App/base.css'
@@ -21,6 +22,7 @@ const app = createApp(App, { host })
 app.use(pinia)
 app.provide(SERVICES, services)
 app.mount('#app')
+keepFocusInLayers(document)
 
 // The launch steps run once the first screen is on the stack, so a screen they open goes over it.
 const first = host.start(ENTRY_PATH, (route) => routeInfo(route) !== undefined)

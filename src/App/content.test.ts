@@ -5,7 +5,7 @@ describe('content operations', () => {
   it('sanitises rich text, keeping its pictures', async () => {
     const { app } = testApp()
     const html = await app.format_content('<p onclick="x()">好物<img src="https://a/b.png" onerror="steal()"><script>alert(1)</script></p>')
-    expect(html).toBe('<p>好物<img src="https://a/b.png"></p>')
+    expect(html).toBe('<p>好物<img src="https://a/b.png" alt=""></p>')
     expect(await app.format_content('')).toBe('')
   })
 

@@ -48,6 +48,7 @@ export const BENIGN: RichTextCase[] = [
   { name: 'coloured, centred text', html: '<p style="color:#e4393c;text-align:center">正品保障 · 极速发货</p>', kept: 'p[style*="color"][style*="center"]' },
   { name: 'a picture from the web', html: '<img src="https://cdn.example.com/a.jpg" alt="细节">', kept: 'img[src="https://cdn.example.com/a.jpg"]' },
   { name: 'a demo picture of this server', html: '<img src="demo-img/300x200/ff5704/细节.svg">', kept: 'img[src^="demo-img/"]' },
+  { name: 'a picture without a text, kept silent', html: '<img src="https://cdn.example.com/b.jpg">', kept: 'img[alt=""]' },
   { name: 'a link to a screen', html: '<a href="/pages/coupon/coupon">去领券中心看看</a>', kept: 'a[href="/pages/coupon/coupon"]' },
   { name: 'a video from the web', html: '<video src="https://cdn.example.com/v.mp4" poster="https://cdn.example.com/p.jpg" controls></video>', kept: 'video[src][poster]' },
   { name: 'a table', html: '<table><tbody><tr><td>规格</td><td>M</td></tr></tbody></table>', kept: 'td' },

@@ -53,6 +53,10 @@ export function shopSanitizer(purify: DOMPurify): (html: string) => string {
     if (event.attrName === 'srcset') event.keepAttr = srcsetAddresses(event.attrValue).every(isWebAddress)
     else if (ADDRESS_ATTRS.has(event.attrName)) event.keepAttr = isWebAddress(event.attrValue)
   })
-  purify.addHook('afterSanitizeAttributes', cleanStyle)
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    cleanStyle(node)
+    // A picture the backend gave no text is not read out as its file name.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
   return (html) => purify.sanitize(html, CONFIG)
 }

@@ -1,0 +1,70 @@
+// Dialogs and sheets (Vant's popups) hold the keyboard while open and give focus back to where it was
+// when they close; toasts are messages, not layers.
+const LAYER = '.van-popup:not(.van-toast)'
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+const shown = (el: HTMLElement) => el.getClientRects().length > 0
+
+/** The open layer on top: Vant raises each popup it opens above the ones before. */
+function topLayer(doc: Document): HTMLElement | undefined {
+  const open = Array.from(doc.querySelectorAll<HTMLElement>(LAYER)).filter(shown)
+  return open.sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0)).at(-1)
+}
+
+const focusables = (layer: HTMLElement) => Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shown)
+
+export function keepFocusInLayers(doc: Document): void {
+  let layer: HTMLElement | undefined
+  let opener: HTMLElement | undefined
+  // The layer itself takes focus, not its first field: that would open the phone's keyboard.
+  const enter = (el: HTMLElement) => {
+    if (!el.hasAttribute('tabindex')) el.tabIndex = -1
+    el.focus({ preventScroll: true })
+  }
+  const sync = () => {
+    // Vant draws a toast as a dialog; it is a message read out as it shows.
+    for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.removeAttribute('tabindex')
+    }
+    // Vant names a dialog by its title's text where the title's id belongs.
+    for (const dialog of doc.querySelectorAll('.van-dialog[aria-labelledby]')) {
+      const named = dialog.getAttribute('aria-labelledby') ?? ''
+      if (!doc.getElementById(named)) {
+        dialog.setAttribute('aria-label', named)
+        dialog.removeAttribute('aria-labelledby')
+      }
+    }
+    const top = topLayer(doc)
+    if (top === layer) return
+    if (!layer && doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body) opener = doc.activeElement
+    layer = top
+    if (top && !top.contains(doc.activeElement)) enter(top)
+    if (!top) {
+      if (opener?.isConnected) opener.focus({ preventScroll: true })
+      opener = undefined
+    }
+  }
+  new MutationObserver(sync).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  doc.addEventListener('focusin', (e) => {
+    if (layer && e.target instanceof Node && !layer.contains(e.target)) enter(layer)
+  })
+  doc.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab' || !layer) return
+    const items = focusables(layer)
+    const first = items[0]
+    const last = items.at(-1)
+    const at = doc.activeElement
+    if (!first || !last) {
+      e.preventDefault()
+      return
+    }
+    if (e.shiftKey && (at === first || at === layer)) {
+      e.preventDefault()
+      last.focus()
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault()
+      first.focus()
+    }
+  })
+}
