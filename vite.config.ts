@@ -54,7 +54,8 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) })
       },
     },
-    preloadLaunch('src/pages/index/index.vue'),
+    // Home, and the product link shoppers share.
+    preloadLaunch(['pages/index/index', 'pages/product/detail/detail']),
     precompress(),
   ],
   build: {

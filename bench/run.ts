@@ -40,7 +40,7 @@ const ROUTES = [
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 2900, lcpMs: 2700, fcpMs: 2400, jsKb: 115, requests: 66 },
+    limits: { paintedMs: 2700, lcpMs: 2500, fcpMs: 2200, jsKb: 103, requests: 58 },
   },
 ] as const satisfies readonly { name: string; path: string; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 
