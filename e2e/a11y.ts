@@ -1,4 +1,4 @@
-// Every screen of the route table, with seeded data and the demo shopper logged in, audited by axe in the
+// Every screen of the route table (audited in two files, a half each), with seeded data and the demo shopper logged in, audited by axe in the
 // default theme and a light one. Serious and critical findings fail; contrast is audited by the theme
 // table test, so it is only counted here.
 import { AxeBuilder } from '@axe-core/playwright'
@@ -10,7 +10,7 @@ import { SEED } from '../server/db/seed/ids.ts'
 import { ROUTES } from '../src/App/routes.ts'
 import { useShop } from './harness.ts'
 
-const t = useShop()
+let t: ReturnType<typeof useShop>
 const { products, teeSkus, suppliers } = SEED.catalogue
 const THEMES = [0, 4]
 
@@ -125,41 +125,46 @@ async function axe(page: Page, route: string, theme: number, include?: string): 
 
 const notContrast = (found: Finding[]) => found.filter((f) => f.rule !== 'color-contrast')
 
-const AUDITED = ROUTES.map((r) => r.path)
+/** The route table in two halves, so two files audit it side by side. */
+export const HALVES = [ROUTES.slice(0, 29).map((r) => r.path), ROUTES.slice(29).map((r) => r.path)] as const
 
-describe('accessibility of every screen', () => {
-  it.each(AUDITED)('%s', async (route) => {
-    // The home promotion's mask would cover every screen it opens over.
-    t.shop.db.prepare('UPDATE home_push SET is_open = 0').run()
-    const made = await orders()
-    const user = CLERK.has(route) ? SEED.content.clerk.user : LOGGED_OUT.has(route) ? undefined : SEED.users.demo
-    if (user !== undefined) await t.phone.loginAs(user)
-    const found: Finding[] = []
-    for (const theme of THEMES) found.push(...(await audit(route, made, theme)))
-    const contrast = found.filter((f) => f.rule === 'color-contrast')
-    if (contrast.length) console.info(`contrast ${route}: ${contrast.map((f) => `theme${f.theme} ${f.targets.join(', ')}`).join('; ')}`)
-    expect(notContrast(found)).toEqual([])
-  })
+/** Audits `routes` in a shop of the calling file's own; the first half also audits the specification sheet. */
+export function auditScreens(routes: readonly Route[], withSheet: boolean) {
+  t = useShop()
+  describe('accessibility of every screen', () => {
+    it.each(routes)('%s', async (route) => {
+      // The home promotion's mask would cover every screen it opens over.
+      t.shop.db.prepare('UPDATE home_push SET is_open = 0').run()
+      const made = await orders()
+      const user = CLERK.has(route) ? SEED.content.clerk.user : LOGGED_OUT.has(route) ? undefined : SEED.users.demo
+      if (user !== undefined) await t.phone.loginAs(user)
+      const found: Finding[] = []
+      for (const theme of THEMES) found.push(...(await audit(route, made, theme)))
+      const contrast = found.filter((f) => f.rule === 'color-contrast')
+      if (contrast.length) console.info(`contrast ${route}: ${contrast.map((f) => `theme${f.theme} ${f.targets.join(', ')}`).join('; ')}`)
+      expect(notContrast(found)).toEqual([])
+    })
 
-  it('the specification sheet names its chips and stepper, keeps the keyboard inside and gives focus back', async () => {
-    const { page } = t.phone
-    await t.phone.loginAs(SEED.users.demo)
-    await t.phone.open(`/pages/product/detail/detail?product_id=${products.tee}`)
-    const opener = page.locator('.van-action-bar-button', { hasText: '加入购物车' })
-    await opener.focus()
-    await page.keyboard.press('Enter')
-    const sheet = page.getByRole('dialog', { name: '选择规格' })
-    await sheet.waitFor()
-    await expect.poll(() => sheet.locator('.spec-item').count()).toBeGreaterThan(0)
-    expect(notContrast(await axe(page, 'spec sheet', 0, '.spec'))).toEqual([])
-    await expect(sheet.getByRole('group', { name: '颜色' }).getByRole('button').count()).resolves.toBeGreaterThan(1)
-    await sheet.getByRole('button', { name: '增加' }).waitFor()
-    for (let i = 0; i < 16; i++) {
-      await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab')
-      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-    }
-    await sheet.getByRole('button', { name: '关闭' }).click()
-    await sheet.waitFor({ state: 'hidden' })
-    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    it.runIf(withSheet)('the specification sheet names its chips and stepper, keeps the keyboard inside and gives focus back', async () => {
+      const { page } = t.phone
+      await t.phone.loginAs(SEED.users.demo)
+      await t.phone.open(`/pages/product/detail/detail?product_id=${products.tee}`)
+      const opener = page.locator('.van-action-bar-button', { hasText: '加入购物车' })
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      const sheet = page.getByRole('dialog', { name: '选择规格' })
+      await sheet.waitFor()
+      await expect.poll(() => sheet.locator('.spec-item').count()).toBeGreaterThan(0)
+      expect(notContrast(await axe(page, 'spec sheet', 0, '.spec'))).toEqual([])
+      await expect(sheet.getByRole('group', { name: '颜色' }).getByRole('button').count()).resolves.toBeGreaterThan(1)
+      await sheet.getByRole('button', { name: '增加' }).waitFor()
+      for (let i = 0; i < 16; i++) {
+        await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab')
+        expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      }
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await sheet.waitFor({ state: 'hidden' })
+      await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    })
   })
-})
+}

@@ -1,0 +1,3 @@
+import { HALVES, auditScreens } from './a11y.ts'
+
+auditScreens(HALVES[0], true)
