@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED } from '../server/db/seed/ids.ts'
+import { writeSetting } from '../server/core/settings.ts'
 import { useShop } from './harness.ts'
 
 const t = useShop()
@@ -17,5 +18,25 @@ describe('editing an address', () => {
     await region.click()
     const chosen = page.locator('.van-picker-column__item--selected')
     await expect.poll(() => chosen.allTextContents()).toEqual(['上海市', '上海市', '徐汇区'])
+  })
+})
+
+describe('dialogs', () => {
+  it("a screen's own question draws its confirm button in the theme's colour", async () => {
+    writeSetting(t.shop.db, 'theme', 3)
+    try {
+      const { phone } = t
+      const { page } = phone
+      await phone.loginAs(SEED.users.demo)
+      await phone.open('/pages/user/address/address')
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('theme'))).toBe('3')
+      await top(page).getByText('删除').first().click()
+      const confirm = page.locator('.van-dialog .van-dialog__confirm')
+      await confirm.waitFor()
+      expect(await page.locator('.van-dialog__message').textContent()).toBe('您确定要移除当前收货地址吗?')
+      expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 97, 242)')
+    } finally {
+      writeSetting(t.shop.db, 'theme', 0)
+    }
   })
 })

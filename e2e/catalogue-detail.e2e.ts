@@ -90,6 +90,26 @@ describe('product detail', () => {
     await expect.poll(() => screen().locator('.reviews-tab--on').textContent()).toBe('差评(2)')
   })
 
+  it('a second message takes the place of the first, and a message with an icon keeps its words on one line', async () => {
+    const { phone } = t
+    const { page } = phone
+    await phone.loginAs(SEED.users.plain)
+    await openProduct(P.cup)
+    await screen().locator('.pd-op', { hasText: '收藏' }).click()
+    await page.locator('.host-toast', { hasText: '收藏成功' }).waitFor()
+    await screen().locator('.pd-btn--cart').click()
+    await selector().locator('.spec-confirm').click()
+    const added = page.locator('.host-toast', { hasText: '加入购物车成功' })
+    await added.waitFor()
+    await expect.poll(() => page.locator('.host-toast:visible').count()).toBe(1)
+    const lines = await added.locator('.van-toast__text').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
+  })
+
   it('the coupon popup writes the coupon type large and its amount below it smaller', async () => {
     await openProduct(P.tee)
     await screen().locator('.pd-offers').click()

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { THEME_COLORS, THEME_TEXT_COLORS } from '../common/gotopage'
@@ -49,6 +49,9 @@ describe('contrast under each theme', () => {
     check('--theme-on-color', '--theme-color', colour(p, '--theme-color'))
     check('--van-button-primary-color', '--van-button-primary-background', colour(p, '--van-button-primary-background'))
     check('--shop-text-on-dark', '--shop-wechat', colour(p, '--shop-wechat'))
+    check('--shop-text-on-dark', '--shop-alipay', colour(p, '--shop-alipay'))
+    check('--shop-member', '--shop-text', colour(p, '--shop-text'))
+    check('--van-dialog-confirm-button-text-color', '--shop-surface', colour(p, '--shop-surface'))
     expect(weak).toEqual([])
   })
 
@@ -64,6 +67,19 @@ describe('contrast under each theme', () => {
     const card = colour(p, '--card-color')
     expect(contrastRatio(colour(p, '--card-on-color', card), card)).toBeGreaterThanOrEqual(AA_TEXT)
     expect(contrastRatio(colour(p, '--card-text-color'), WHITE)).toBeGreaterThanOrEqual(AA_TEXT)
+  })
+})
+
+describe('tokens', () => {
+  it('every shop, theme and card token a view uses is declared', () => {
+    const declared = new Set(rules.flatMap((r) => Object.keys(r.props)))
+    const views = readdirSync(join(import.meta.dirname, '..'), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(vue|css)$/.test(f))
+    const missing = views.flatMap((f) => {
+      const text = readFileSync(join(import.meta.dirname, '..', f), 'utf8')
+      const own = new Set([...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
+      return [...text.matchAll(/var\((--(?:shop|theme|card)-[\w-]+)/g)].map((m) => m[1]).filter((t) => !declared.has(t) && !own.has(t)).map((t) => `${f}: ${t}`)
+    })
+    expect(missing).toEqual([])
   })
 })
 

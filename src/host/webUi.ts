@@ -1,8 +1,9 @@
 // Vant's dialog and toast behind the host's Ui: loaded on first use, so the first screen does not wait for them.
-import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
 import 'vant/es/toast/style/index.mjs'
+import './webUi.css'
 import type { DialogOptions, ToastOptions, WaitingIndicator } from './types'
 
 // A message toast and a waiting indicator are separate, so closing one never closes the other.
@@ -27,8 +28,12 @@ export function showModal(o: DialogOptions): Promise<boolean> {
 
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
+// One message at a time: a new one takes the place of the last, which would otherwise lie under it.
+let message: ToastWrapperInstance | undefined
+
 export function showToast(o: ToastOptions): void {
-  vantToast({
+  message?.close()
+  message = vantToast({
     message: o.title,
     type: TOAST_TYPE[o.icon ?? 'success'],
     duration: o.duration ?? 1500,
