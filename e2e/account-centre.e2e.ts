@@ -23,6 +23,11 @@ describe('user centre and settings', () => {
     expect(await page.locator('.user-order-tab').allTextContents()).toEqual(['待付款', '待发货', '待收货', '待评价', '退款/售后'])
     expect(await page.locator('.user-bind').count()).toBe(0)
     await expect.poll(() => page.locator('.user-menu-item').count()).toBe(10)
+    // Each service shows an icon of its own, drawn, not a tile with the first words of its name.
+    const icons = await page.locator('.user-menu-icon').evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''))
+    expect(new Set(icons).size).toBe(10)
+    const drawn = await Promise.all(icons.map((src) => page.evaluate((u) => fetch(u).then((r) => r.text()), src)))
+    for (const svg of drawn) expect([svg.includes('<path'), svg.includes('<text')]).toEqual([true, false])
     await expect.poll(() => page.locator('.rec-head').textContent()).toContain('猜你喜欢')
     expect(await page.locator('.rec-item').count()).toBe(4)
     await page.getByText('收货地址').click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing.ts'
-import { DEMO_VIDEO_PATH, demoImage } from './demo-image.ts'
+import { DEMO_VIDEO_PATH, demoIcon, demoImage } from './demo-image.ts'
 
 describe('demo pictures', () => {
   it('draws the picture a seed path names, caption escaped', async () => {
@@ -10,6 +10,15 @@ describe('demo pictures', () => {
     expect(response.body).toContain('width="120" height="80"')
     expect(response.body).toContain('fill="#ff5704"')
     expect(response.body).toContain('&#60;b&#62;&#38;&#34;首页&#34;</text>')
+  })
+
+  it('draws a named line icon instead of its caption, and an unknown icon name as a caption', async () => {
+    const { app } = testServer()
+    const icon = await app.inject(`/${demoIcon('star', '1774ff', 96)}`)
+    expect(icon.body).toContain('<path d="M12 3.5l2.6')
+    expect(icon.body).toContain('stroke="#1774ff"')
+    expect(icon.body).not.toContain('<text')
+    expect((await app.inject('/demo-img/96x96/1774ff/icon-nothing.svg')).body).toContain('icon-nothing</text>')
   })
 
   it.each([

@@ -1,5 +1,7 @@
 // Placeholder pictures drawn by the server, addressed by what they show:
-// demo-img/<w>x<h>/<rrggbb>/<caption>.svg. Seeds store these paths; nothing is kept on disk.
+// demo-img/<w>x<h>/<rrggbb>/<caption>.svg, or a line icon as demo-img/<s>x<s>/<rrggbb>/icon-<name>.svg.
+// Seeds store these paths; nothing is kept on disk.
+import { type DemoIcon, isDemoIcon, renderDemoIcon } from './demo-icons.ts'
 
 export const DEMO_IMAGE_PREFIX = 'demo-img'
 const MAX_SIDE = 2000
@@ -11,7 +13,11 @@ export interface DemoImage {
   height: number
   colour: string
   caption: string
+  /** Set for an icon: the picture is the icon, not the caption. */
+  icon?: DemoIcon
 }
+
+const ICON_CAPTION = /^icon-([a-z]+)$/
 
 function validSize(width: number, height: number): boolean {
   return [width, height].every((side) => Number.isInteger(side) && side >= 1 && side <= MAX_SIDE)
@@ -26,6 +32,11 @@ export function demoImage(caption: string, colour: string, width = 750, height =
   return `${DEMO_IMAGE_PREFIX}/${width}x${height}/${hex.toLowerCase()}/${encodeURIComponent(caption)}.svg`
 }
 
+/** The stored path of a square line icon, for seeds. */
+export function demoIcon(name: DemoIcon, colour: string, size = 96): string {
+  return demoImage(`icon-${name}`, colour, size, size)
+}
+
 /** Reads the three decoded address parts; null when any is out of bounds. */
 export function parseDemoImage(size: string, colour: string, file: string): DemoImage | null {
   const dims = /^(\d{1,4})x(\d{1,4})$/.exec(size)
@@ -33,7 +44,8 @@ export function parseDemoImage(size: string, colour: string, file: string): Demo
   const [width, height] = [Number(dims[1]), Number(dims[2])]
   const caption = file.slice(0, -'.svg'.length)
   if (!validSize(width, height) || [...caption].length > MAX_CAPTION) return null
-  return { width, height, colour: colour.toLowerCase(), caption }
+  const icon = ICON_CAPTION.exec(caption)?.[1]
+  return { width, height, colour: colour.toLowerCase(), caption, ...(icon && isDemoIcon(icon) ? { icon } : {}) }
 }
 
 /** Text made safe inside XML or HTML markup. */
@@ -47,7 +59,8 @@ function inkFor(colour: string): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#333333' : '#ffffff'
 }
 
-export function renderDemoImage({ width, height, colour, caption }: DemoImage): string {
+export function renderDemoImage({ width, height, colour, caption, icon }: DemoImage): string {
+  if (icon) return renderDemoIcon(icon, colour, Math.min(width, height))
   const fontSize = Math.max(8, Math.round(Math.min(height * 0.3, (width * 0.8) / Math.max(1, [...caption].length))))
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,

@@ -1,21 +1,22 @@
-import { demoImage } from '../../core/demo-image.ts'
+import type { DemoIcon } from '../../core/demo-icons.ts'
+import { demoIcon } from '../../core/demo-image.ts'
 import { createUser } from '../../core/users.ts'
 import type { Db } from '../open.ts'
 import { SEED } from './ids.ts'
 
 const A = SEED.account
 
-const MENUS: readonly [id: number, title: string, colour: string, link: string][] = [
-  [A.menus.favourites, '我的收藏', 'ff5704', '/pages/user/my_attention/my_attention'],
-  [A.menus.follows, '我的关注', 'ff9800', '/pages/user/my_collect/my_collect'],
-  [A.menus.addresses, '收货地址', '19ad57', '/pages/user/address/address'],
-  [A.menus.reviews, '我的评价', '1774ff', '/pages/user/evaluate/list'],
-  [A.menus.invite, '邀请有礼', 'e4393c', '/pages/user/invite/invite'],
-  [A.menus.signin, '每日签到', '623ceb', '/pagesPlus/signin/signin'],
-  [A.menus.pointsMall, '积分商城', 'c8ba97', '/pagesPlus/points/list/list'],
-  [A.menus.stores, '门店列表', '00a870', '/pages/store/address/address'],
-  [A.menus.bindMobile, '绑定手机', '607d8b', 'bindMobile'],
-  [A.menus.scan, '扫一扫', '333333', 'scanQrcode'],
+const MENUS: readonly [id: number, title: string, icon: DemoIcon, colour: string, link: string][] = [
+  [A.menus.favourites, '我的收藏', 'star', 'ff5704', '/pages/user/my_attention/my_attention'],
+  [A.menus.follows, '我的关注', 'shop', 'e07800', '/pages/user/my_collect/my_collect'],
+  [A.menus.addresses, '收货地址', 'location', '19ad57', '/pages/user/address/address'],
+  [A.menus.reviews, '我的评价', 'review', '1774ff', '/pages/user/evaluate/list'],
+  [A.menus.invite, '邀请有礼', 'gift', 'e4393c', '/pages/user/invite/invite'],
+  [A.menus.signin, '每日签到', 'calendar', '623ceb', '/pagesPlus/signin/signin'],
+  [A.menus.pointsMall, '积分商城', 'points', 'a8894a', '/pagesPlus/points/list/list'],
+  [A.menus.stores, '门店列表', 'map', '00a870', '/pages/store/address/address'],
+  [A.menus.bindMobile, '绑定手机', 'phone', '607d8b', 'bindMobile'],
+  [A.menus.scan, '扫一扫', 'scan', '333333', 'scanQrcode'],
 ]
 
 const SERVICE = `欢迎使用Tamvera商城。本协议是你与Tamvera商城之间就使用商城服务所订立的协议。
@@ -37,7 +38,7 @@ const PRIVACY = `我们重视你的个人信息。本政策说明我们收集哪
 /** The user-centre menu, the two policy documents and a shopper who has not bound a mobile yet. */
 export function seedAccount(db: Db): void {
   const menu = db.prepare('INSERT INTO user_menus (menu_id, title, image, link_url, sort) VALUES (?, ?, ?, ?, ?)')
-  MENUS.forEach(([id, title, colour, link], i) => menu.run(id, title, demoImage(title.slice(0, 2), colour, 96, 96), link, (i + 1) * 10))
+  MENUS.forEach(([id, title, icon, colour, link], i) => menu.run(id, title, demoIcon(icon, colour), link, (i + 1) * 10))
 
   const doc = db.prepare('INSERT INTO policy_documents (name, title, body) VALUES (?, ?, ?)')
   doc.run('service', '用户协议', SERVICE)
