@@ -8,6 +8,15 @@ const t = useShop()
 const top = (page: Page) => page.locator('.screen:visible')
 
 describe('editing an address', () => {
+  it('a new address reads 选择省,市,区 as a placeholder until a region is chosen', async () => {
+    const { phone } = t
+    await phone.loginAs(SEED.users.plain)
+    await phone.open('/pages/user/address/add/add?delta=1')
+    const input = top(phone.page).locator('.address-region input')
+    await input.waitFor()
+    expect([await input.inputValue(), await input.getAttribute('placeholder')]).toEqual(['', '选择省,市,区'])
+  })
+
   it('the region picker opens at the saved district', async () => {
     const { phone } = t
     const { page } = phone

@@ -90,7 +90,8 @@ describe('buying from the cart', () => {
     await page.locator('.store-sheet-item').first().click()
     await shows(page.locator('.dist .storeinfo'), '衣橱 西湖店')
     await page.locator('.dist-done').click()
-    await shows(fashion.locator('.confirm-delivery'), '当前自提点浙江省杭州市西湖区衣橱 西湖店')
+    await shows(fashion.locator('.confirm-delivery .confirm-pickup-name'), '衣橱 西湖店', true)
+    await shows(fashion.locator('.confirm-delivery .confirm-pickup-address'), '浙江省杭州市西湖区 湖滨路 20 号', true)
 
     // The best platform coupon is applied; the shopper takes the 10 yuan one instead.
     await shows(screen.locator('.confirm-sys-coupon'), '-￥19.20')
@@ -213,11 +214,11 @@ describe('an address for the checkout', () => {
     await form.locator('input[name="phone"]').fill('13900000002')
     await form.locator('.address-region').click()
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => form.locator('.address-region input').inputValue()).toBe('北京市,北京市,东城区')
+    await expect.poll(() => form.locator('.address-region input').inputValue()).toBe('北京市北京市东城区')
     await form.locator('textarea[name="detail"]').fill('长安街 1 号')
     await form.getByText('保存').click()
     await untilTop('pages/order/confirm-order')
-    await shows(top(page).locator('.myinfo-where'), '北京市北京市 东城区长安街 1 号')
+    await shows(top(page).locator('.myinfo-where'), '北京市北京市东城区 长安街 1 号')
     await shows(top(page).locator('.myinfo-who'), '王小明13900000002')
     const pricings = phone.requests.filter((r) => r.route === 'order.order/buy' && r.method === 'GET')
     expect(pricings.length).toBeGreaterThanOrEqual(2)

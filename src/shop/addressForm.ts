@@ -3,6 +3,10 @@ import type { AppServices } from '../App/services'
 import type { RequestParams } from '../utils/request'
 import { asList, asNumber, asRecord } from '../../contract/read'
 import { singleFlight } from '../utils/singleFlight'
+import { regionText } from './regions'
+
+/** What the region field shows before a region is chosen. */
+export const REGION_PLACEHOLDER = '选择省,市,区'
 
 /** What the area picker reports on confirmation. */
 export interface RegionChoice {
@@ -32,7 +36,8 @@ function names(v: unknown): Record<string, string> {
 export function addressForm(app: AppServices, kind: 'add' | 'edit') {
   const state = reactive({
     address: { name: '', phone: '', detail: '' },
-    selectCity: '选择省,市,区',
+    /** The chosen region as every place is written; empty (showing REGION_PLACEHOLDER) until one is chosen. */
+    selectCity: '',
     province_id: 0,
     city_id: 0,
     region_id: 0,
@@ -64,7 +69,8 @@ export function addressForm(app: AppServices, kind: 'add' | 'edit') {
   }
 
   function onConfirm(choice: RegionChoice) {
-    state.selectCity = choice.label
+    const [province, city, region] = choice.label.split(',')
+    state.selectCity = regionText({ province, city, region })
     ;[state.province_id, state.city_id, state.region_id] = choice.cityCode
     state.showPicker = false
   }

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../App/services'
 import { COUPON_TYPE, DELIVERY } from '../../../contract/codes'
 import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../contract/read'
+import { placeText } from '../../shop/regions'
 
 /** The delivery sheet: the ticked mode stays as last ticked while the confirmation lives. */
 export function deliverySheet(app: AppServices) {
@@ -77,10 +78,7 @@ export function storeListSheet(app: AppServices) {
   }
 
   const showEmpty = () => !state.isLoading && state.storeList.length === 0
-  const regionLine = (store: JsonRecord) => {
-    const r = asRecord(store.region)
-    return `${asText(r.province)}${asText(r.city)}${asText(r.region)}${asText(store.address)}`
-  }
+  const regionLine = (store: JsonRecord) => placeText(store.region, store.address)
 
   return { state, open, choose, showEmpty, regionLine, close: () => (state.Visible = false) }
 }

@@ -94,7 +94,7 @@ describe('delivery and stores per merchant', () => {
     m.closeDist(10)
     await host.flush()
     expect(sent().at(-1)?.params.supplier).toMatchObject({ 2: { delivery: 20, store_id: 5 }, 4: { delivery: 10, store_id: 0 } })
-    expect(m.state.store_list).toEqual({ 2: '上海市上海市徐汇区徐汇店', 4: '' })
+    expect(m.state.store_list).toEqual({ 2: { name: '徐汇店', address: '上海市上海市徐汇区' }, 4: null })
   })
 
   it('a merchant of virtual goods does not open the sheet', async () => {

@@ -5,6 +5,7 @@ import { CASHIER_ORDER_TYPE, DELIVERY, ORDER_KIND, PAY_TYPE, type OrderKind } fr
 import { twoDecimals } from '../../../contract/money'
 import { asList, asNumber, asRecord, asRecords, asText, isRecord, type JsonRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
+import { placeText } from '../../shop/regions'
 
 interface Kind {
   route: string
@@ -41,12 +42,16 @@ function compact(entries: [string, unknown][]): Params {
   return Object.fromEntries(entries.filter(([, v]) => v !== undefined && v !== null && v !== ''))
 }
 
-/** The pickup store as one text: province, city, district and name run together; empty without a region. */
-export function storeText(store: unknown): string {
+/** The pickup store as the delivery row shows it: its name and, apart, its place. */
+export interface PickupStore {
+  name: string
+  address: string
+}
+
+/** None for a store without a region. */
+export function pickupStore(store: unknown): PickupStore | null {
   const s = asRecord(store)
-  if (!isRecord(s.region)) return ''
-  const r = s.region
-  return `${asText(r.province)}${asText(r.city)}${asText(r.region)}${asText(s.store_name)}`
+  return isRecord(s.region) ? { name: asText(s.store_name), address: placeText(s.region, s.address) } : null
 }
 
 export function confirmOrderScreen(app: AppServices) {
@@ -76,7 +81,7 @@ export function confirmOrderScreen(app: AppServices) {
     choose_delivery: DELIVERY.express as number,
     choose_store_id: 0,
     store_data: {} as Record<string, StoreChoice>,
-    store_list: {} as Record<string, string>,
+    store_list: {} as Record<string, PickupStore | null>,
   })
   const submitting = singleFlight()
   const kind = () => KINDS[state.options.order_type ?? '']
@@ -240,7 +245,7 @@ export function confirmOrderScreen(app: AppServices) {
       choice.store_id = state.choose_store_id
       choice.delivery = mode
     }
-    state.store_list = { ...state.store_list, [sid]: storeText(state.extract_store) }
+    state.store_list = { ...state.store_list, [sid]: pickupStore(state.extract_store) }
     state.chooseSotr = 0
     getData()
   }
@@ -316,7 +321,7 @@ export function confirmOrderScreen(app: AppServices) {
         delivery: asNumber(od.delivery, DELIVERY.express),
         freeExpress: asNumber(od.express_price) === 0,
         expressPrice: asText(od.express_price),
-        storeText: state.store_list[sid] ?? '',
+        store: state.store_list[sid] ?? null,
         couponCount,
         couponMoney: asNumber(od.coupon_money) > 0 ? asText(od.coupon_money) : '',
         reduce: asText(reduce.active_name) ? { name: asText(reduce.active_name), price: asText(reduce.reduced_price) } : null,

@@ -76,7 +76,7 @@ describe('order detail: what it shows', () => {
     await host.flush()
     expect(host.backend.last(route)?.data).toMatchObject({ order_id: '7', pay_source: 'android' })
     expect([m.stateIcon.value, m.dueLine.value, m.closeLine.value]).toEqual(['pending-payment', '应付金额：¥ 77.00', '剩29分钟自动关闭'])
-    expect([m.showAddress.value, m.addressLine.value, m.store.value, m.showLogistics.value]).toEqual([true, '上海市上海市黄浦区南京东路 1 号', null, false])
+    expect([m.showAddress.value, m.addressLine.value, m.store.value, m.showLogistics.value]).toEqual([true, '上海市上海市黄浦区 南京东路 1 号', null, false])
     expect(m.amounts.value.map((a) => `${a.label}${a.value}`)).toEqual(['商品总价¥ 77.00', '运费¥ 0.00', ' 实付金额： ¥ 77.00'])
     expect(m.footer.value.map((f) => f.text)).toEqual(['取消订单', '去支付'])
   })
@@ -85,7 +85,7 @@ describe('order detail: what it shows', () => {
     const store = { store_name: '人民广场店', phone: '021-1', address: '南京西路 2 号', region: { province: '上海市', city: '上海市', region: '黄浦区' } }
     const { host, m } = open(answer({ delivery_type: pair(20), extractStore: store }))
     await host.flush()
-    expect([m.showAddress.value, m.store.value?.store_name, m.storeLine.value]).toEqual([false, '人民广场店', '上海市 上海市 黄浦区 南京西路 2 号'])
+    expect([m.showAddress.value, m.store.value?.store_name, m.storeLine.value]).toEqual([false, '人民广场店', '上海市上海市黄浦区 南京西路 2 号'])
   })
 
   it('a shipped express order shows the logistics block, which opens the logistics screen', async () => {

@@ -6,6 +6,7 @@ import { orderDetail, orderDetailAnswer, type Carrier, type OrderDetail, type Or
 import { isPresale, openCashier, openMerchant, orderMoves, presaleTotal, type OrderControl } from '../../shop/order'
 import { asText } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
+import { placeText } from '../../shop/regions'
 
 /** The state band's icon, by the backend's state text; other texts have none. */
 const STATE_ICONS: Record<string, string> = {
@@ -67,8 +68,6 @@ export function footerControls(o: OrderDetail): OrderControl<FooterAction>[] {
   return rows.filter(([shown]) => shown).map(([, action, text]) => ({ action, text, main: action === 'pay' || action === 'receipt' }))
 }
 
-const regionText = (r: OrderDetail['address']['region'], between: string) => [r.province, r.city, r.region].join(between)
-
 export function orderDetailScreen(app: AppServices) {
   const state = reactive({
     loadding: true,
@@ -115,11 +114,11 @@ export function orderDetailScreen(app: AppServices) {
   const dueLine = computed(() => (d().pay_status.value === PAY_STATUS.unpaid ? `应付金额：¥ ${d().pay_price}` : ''))
   const closeLine = computed(() => (d().pay_end_time ? `剩${d().pay_end_time}自动关闭` : ''))
   const showAddress = computed(() => d().delivery_type.value === DELIVERY.express)
-  const addressLine = computed(() => `${regionText(d().address.region, '')}${d().address.detail}`)
+  const addressLine = computed(() => placeText(d().address.region, d().address.detail))
   const store = computed(() => (d().delivery_type.value === DELIVERY.pickup ? d().extractStore : null))
   const storeLine = computed(() => {
     const s = store.value
-    return s ? `${regionText(s.region, ' ')} ${s.address}` : ''
+    return s ? placeText(s.region, s.address) : ''
   })
   const showLogistics = computed(() => d().delivery_type.value === DELIVERY.express && d().delivery_status.value === DELIVERY_STATUS.shipped)
   const showAttr = (line: OrderLine) => line.spec_type === SPEC_TYPE.multi

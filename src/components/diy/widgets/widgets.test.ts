@@ -220,11 +220,11 @@ describe('layouts', () => {
     expect(productModel({ style: { display: 'slide' }, data: [] }).list).toBe(false)
   })
 
-  it('an article without a picture has none; a store runs its address together', () => {
+  it('an article without a picture has none; a store writes its region, then its street', () => {
     expect(articleModel({ data: [{ article_id: 1, article_title: 'a', image: null }] }).rows[0].image).toBe('')
     expect(articleModel({ style: { display: 20 }, data: [] }).withFacts).toBe(false)
     const [s] = storeModel({ data: [{ store_id: 3, region: { province: '广东省', city: '深圳市', region: '南山区' }, address: '科技园1号', phone: '0755' }] }).rows
-    expect([s.address, s.phone]).toEqual(['门店地址：广东省深圳市南山区科技园1号', '联系电话：0755'])
+    expect([s.address, s.phone]).toEqual(['门店地址：广东省深圳市南山区 科技园1号', '联系电话：0755'])
   })
 
   it('the divider takes only CSS line styles', () => {

@@ -29,7 +29,7 @@ describe('store list', () => {
     await host.flush()
     expect(host.backend.calls('store.store/lists').map((r) => [r.data.longitude, r.data.latitude])).toEqual([['', ''], ['121.4737', '31.2304']])
     expect(m.state.storeList.map((s) => [s.store_id, s.distance_unit, m.isChosen(s)])).toEqual([[12, '350m', true], [3, '2.1km', false]])
-    expect(m.storeAddress(m.state.storeList[0])).toBe('上海市上海市黄浦区南京东路 100 号')
+    expect(m.storeAddress(m.state.storeList[0])).toBe('上海市上海市黄浦区 南京东路 100 号')
   })
 
   it('keeps the list with distances when the one without them comes back later', async () => {

@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { storeRecord, type StoreRecord } from '../../../../contract/content'
 import { asRecords, pick } from '../../../../contract/read'
+import { placeText } from '../../../shop/regions'
 
-/** Province, city, district and street run together, as the store rows show them. */
+/** The store's region and street, as every place is written. */
 export function storeAddress(store: StoreRecord): string {
-  const r = store.region
-  return `${r.province}${r.city}${r.region}${store.address}`
+  return placeText(store.region, store.address)
 }
 
 /** The store list: a chooser that hands the tapped store back to the screen below it. */

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { storePage, type StorePage } from '../../../../contract/content'
 import { pick } from '../../../../contract/read'
+import { regionText } from '../../../shop/regions'
 
 export interface MapMarker {
   latitude: number
@@ -16,10 +17,7 @@ export function mapAddress({ latitude, longitude }: MapMarker): string {
 export function storeDetailScreen(app: Pick<AppServices, '_get' | 'host'>) {
   // Nothing shows before the store has arrived.
   const state = reactive({ store_id: '', storeDetail: null as StorePage | null, covers: [] as MapMarker[] })
-  const region = computed(() => {
-    const r = state.storeDetail?.region
-    return r ? `${r.province}${r.city}${r.region}` : ''
-  })
+  const region = computed(() => regionText(state.storeDetail?.region))
 
   function onLoad(query: Readonly<Record<string, string>>) {
     state.store_id = query.store_id ?? ''

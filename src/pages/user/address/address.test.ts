@@ -22,7 +22,7 @@ describe('address list', () => {
   it('writes each address as region names then street', async () => {
     const { host, m } = listOf({})
     await host.flush()
-    expect([m.state.loadding, m.state.default_id, m.addressLine(m.state.listData[0])]).toEqual([false, '7', '上海市上海市徐汇区漕溪北路'])
+    expect([m.state.loadding, m.state.default_id, m.addressLine(m.state.listData[0])]).toEqual([false, '7', '上海市上海市徐汇区 漕溪北路'])
   })
 
   it.each([
@@ -81,13 +81,14 @@ function addForm(delta: string) {
 describe('address form', () => {
   it('gives the picker the three region lists, and takes its names and codes', async () => {
     const { host, m } = addForm('1')
+    expect(m.state.selectCity).toBe('')
     m.showMulLinkageThreePicker()
     expect(m.state.showPicker).toBe(false)
     await host.flush()
     expect(m.areaList()).toEqual({ province_list: { 310000: '上海市' }, city_list: { 310100: '上海市' }, county_list: { 310104: '徐汇区' } })
     expect(m.pickerCode()).toBe('')
     m.onConfirm(regionChoice([{ text: '上海市', value: '310000' }, { text: '上海市', value: '310100' }, { text: '徐汇区', value: '310104' }]))
-    expect([m.state.selectCity, m.state.province_id, m.state.city_id, m.state.region_id, m.pickerCode()]).toEqual(['上海市,上海市,徐汇区', 310000, 310100, 310104, '310104'])
+    expect([m.state.selectCity, m.state.province_id, m.state.city_id, m.state.region_id, m.pickerCode()]).toEqual(['上海市上海市徐汇区', 310000, 310100, 310104, '310104'])
   })
 
   it.each([

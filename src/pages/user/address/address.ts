@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { asRecord, asRecords, asText, type JsonRecord } from '../../../../contract/read'
+import { placeText } from '../../../shop/regions'
 
-/** One line of an address: the province, city and district names, then the street. */
+/** One line of an address: its region, then the street. */
 export function addressLine(address: unknown): string {
   const a = asRecord(address)
-  const r = asRecord(a.region)
-  return `${asText(r.province)}${asText(r.city)}${asText(r.region)}${asText(a.detail)}`
+  return placeText(a.region, a.detail)
 }
 
 export function addressListScreen(app: AppServices) {

@@ -24,7 +24,7 @@ describe('exchange preview', () => {
     expect(m.hasPreview.value).toBe(false)
     await host.flush()
     expect(host.backend.last('plus.points.order/buy')?.data).toMatchObject({ points_product_id: '2', sku_id: '23', num: 1 })
-    expect([m.hasPreview.value, m.totalPoints.value, m.enough.value, m.regionText.value]).toEqual([true, 600, true, '上海市 上海市 徐汇区'])
+    expect([m.hasPreview.value, m.totalPoints.value, m.enough.value, m.regionText.value]).toEqual([true, 600, true, '上海市上海市徐汇区'])
   })
 
   it('sends sku_id 0 when none was chosen', async () => {

@@ -5,6 +5,7 @@ import { EXCHANGE_DETAIL } from '../../../shop/loyalty'
 import { singleFlight } from '../../../utils/singleFlight'
 import { exchangePreview, type ExchangePreview } from '../../../../contract/loyalty'
 import { asRecord, asText } from '../../../../contract/read'
+import { regionText } from '../../../shop/regions'
 
 /** Names one submission, so the server refuses it a second time (a retry after a lost answer, a double send). */
 function requestKey(now: number): string {
@@ -108,7 +109,7 @@ export function exchangeConfirmScreen(app: Pick<AppServices, '_get' | '_post' | 
     totalPoints,
     enough,
     hasPreview: computed(() => state.product !== null && state.sku !== null),
-    regionText: computed(() => (state.address ? [state.address.region.province, state.address.region.city, state.address.region.region].join(' ') : '')),
+    regionText: computed(() => (state.address ? regionText(state.address.region) : '')),
     setNum,
     step: (by: 1 | -1) => setNum(state.num + by),
     chooseAddress,

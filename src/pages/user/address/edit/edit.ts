@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppServices } from '../../../../App/services'
 import { asList, asNumber, asRecord, asText } from '../../../../../contract/read'
 import { addressForm, type RegionChoice } from '../../../../shop/addressForm'
+import { regionText } from '../../../../shop/regions'
 
 export function editAddressScreen(app: AppServices) {
   const form = addressForm(app, 'edit')
@@ -23,7 +24,8 @@ export function editAddressScreen(app: AppServices) {
       state.city_id = asNumber(detail.city_id)
       state.region_id = asNumber(detail.region_id)
       own.region = asList(data.region).map((n) => asText(n))
-      state.selectCity = own.region.join('')
+      const [province, city, region] = own.region
+      state.selectCity = regionText({ province, city, region })
       form.takeRegionData(data.regionData)
       state.is_default = asNumber(data.is_default) === 1
     })
