@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../testing/app'
-import { countBadge, displayName, maskMobile, userCentreScreen } from './index'
+import { countBadge, maskMobile, userCentreScreen } from './index'
+import { displayName } from '../../../shop/users'
 
 const USER = { user_id: 1, nickName: '塔米', mobile: '13800000001', grade_id: 1, grade: { name: '黄金会员' }, balance: '1288.00', points: 2000, invite_code: 'TAMV01' }
 

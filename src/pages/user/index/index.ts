@@ -3,6 +3,7 @@ import type { AppServices } from '../../../App/services'
 import type { RouteHref } from '../../../App/routes'
 import { staticUrl } from '../../../static'
 import { asNumber, asRecord, asRecords, asText, type JsonRecord } from '../../../../contract/read'
+import { displayName } from '../../../shop/users'
 
 export interface OrderTab {
   text: string
@@ -19,11 +20,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { text: '待评价', key: 'comment', icon: '/static/icon/icon-quanbudingdan.png', link: '/pages/order/myorder?dataType=comment' },
   { text: '退款/售后', key: 'refund', icon: '/static/icon/icon-tuikuan.png', link: '/pages/order/refund/index/index' },
 ]
-
-/** "Tamvera用户" and the mobile's last four digits when there is no nickname. */
-export function displayName(user: JsonRecord): string {
-  return asText(user.nickName) || `Tamvera用户${asText(user.mobile).slice(-4)}`
-}
 
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile

@@ -56,6 +56,14 @@ describe('profile editing', () => {
     expect(host.backend.calls('user.user/updateInfo')).toHaveLength(2)
   })
 
+  it('without a nickname shows the user centre\'s default name, and edits from an empty text', async () => {
+    const { host, m } = settings({ ...PROFILE, nickName: '' })
+    await host.flush()
+    expect(m.nickname.value).toBe('Tamvera用户0001')
+    m.editName()
+    expect(m.state.newName).toBe('')
+  })
+
   it('"取消" empties the text and closes', () => {
     const { m } = settings()
     m.editName()

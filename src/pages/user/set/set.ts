@@ -5,6 +5,7 @@ import type { RequestParams } from '../../../utils/request'
 import { asRecord, asText, type JsonRecord } from '../../../../contract/read'
 import { singleFlight } from '../../../utils/singleFlight'
 import { chooseAndUploadImage } from './upload'
+import { displayName } from '../../../shop/users'
 
 /** Profile fields the edit sheet offers a text field for. */
 const TEXT_FIELDS = ['mobile', 'nickName', 'user_name', 'email', 'idcard']
@@ -33,6 +34,8 @@ export function settingsScreen(app: AppServices) {
 
   const avatar = computed(() => asText(state.userInfo.avatarUrl) || staticUrl('/static/default.png'))
   const mobile = computed(() => asText(state.userInfo.mobile))
+  /** The same name the user centre shows, the default one included. */
+  const nickname = computed(() => displayName(state.userInfo))
   const showTextField = computed(() => TEXT_FIELDS.includes(state.type))
 
   function getData() {
@@ -141,6 +144,7 @@ export function settingsScreen(app: AppServices) {
     state,
     avatar,
     mobile,
+    nickname,
     showTextField,
     onShow,
     editName,
