@@ -57,6 +57,22 @@ describe('user centre and settings', () => {
     expect(await page.locator('.settings-avatar-img').getAttribute('src')).toMatch(/\/uploads\/.+\.png$/)
   })
 
+  it('a shopper without a nickname is named the same in the user centre and in settings', async () => {
+    const { phone } = t
+    const { page } = phone
+    const before = t.shop.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(SEED.users.plain) as string
+    t.shop.db.prepare("UPDATE users SET nickname = '' WHERE id = ?").run(SEED.users.plain)
+    try {
+      await phone.loginAs(SEED.users.plain)
+      await phone.open('/pages/user/index/index')
+      await expect.poll(() => page.locator('.user-name').textContent()).toContain('Tamvera用户0002')
+      await phone.open('/pages/user/set/set')
+      await expect.poll(() => page.locator('.settings-nickname .van-cell__value').textContent()).toBe('Tamvera用户0002')
+    } finally {
+      t.shop.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(before, SEED.users.plain)
+    }
+  })
+
   it('logging out revokes and forgets the token, and the user centre offers "点击登录" again', async () => {
     const { phone, shop } = t
     const live = () => shop.db.prepare('SELECT COUNT(*) FROM user_tokens WHERE user_id = ? AND revoked_at IS NULL').pluck().get(SEED.users.demo)

@@ -42,6 +42,21 @@ async function buyBeefToCashier() {
 }
 
 describe('buying from the cart', () => {
+  it('an empty cart leads back to the shop by a 去逛逛 button with room for its label', async () => {
+    const { phone } = t
+    await phone.loginAs(SEED.users.plain)
+    await phone.open('/pages/cart/cart')
+    const go = top(phone.page).locator('.van-empty .van-button', { hasText: '去逛逛' })
+    await go.waitFor()
+    const room = await go.evaluate((el) => {
+      const text = el.querySelector('.van-button__text') as Element
+      return el.getBoundingClientRect().width - text.getBoundingClientRect().width
+    })
+    expect(room).toBeGreaterThanOrEqual(40)
+    await go.click()
+    await untilTop('pages/index/index')
+  })
+
   it('shows a member the price charged beside the price before the discount, and leaves an off-shelf line out of select-all', async () => {
     const { phone } = t
     const { page } = phone
