@@ -22,7 +22,6 @@ export interface AppServices extends ApiClient, ShareHelpers, ContentOps {
   app_id: number
   font_url: string
   $store: AppStore
-  footTabberData: { readonly active: 'home' }
   $fire: EventBus
   storage: AppStorage
   gotoPage: GotoPage
@@ -90,7 +89,6 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
     app_id: config.app_id,
     font_url: config.font_url,
     $store,
-    footTabberData: Object.freeze({ active: 'home' as const }),
     $fire: new EventBus(),
     storage,
     gotoPage,
