@@ -97,6 +97,7 @@ describe('clerk verification', () => {
     await untilTop('pages/order/cashier')
     await top(page).locator('.cashier-pay').click()
     await untilTop('pages/order/pay-success/pay-success')
+    await top(page).locator('.pay-success-price').waitFor()
     const order = t.shop.db.prepare('SELECT order_id, order_no, extract_store_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(SEED.users.demo) as
       { order_id: number; order_no: string; extract_store_id: number }
     expect(order.extract_store_id).toBe(clerk.store)
@@ -137,5 +138,32 @@ describe('clerk verification', () => {
     await phone.open(`/pages/store/clerkorder?order_no=${order.order_no}`)
     await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('当前账号不是门店店员')
     expect(await top(page).locator('.clerk-state').count()).toBe(0)
+  })
+})
+
+describe('a screen left before its answer', () => {
+  it('leaves no dialog over the home screen opened meanwhile', async () => {
+    const { phone } = t
+    const { page } = phone
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/index.php/api/user.order/paySuccess**', async (route) => {
+      await held
+      await route.continue()
+    })
+    // Someone else's order: the backend answers 订单不存在, but only once the home screen is open.
+    await phone.loginAs(clerk.user)
+    const asked = phone.waitForRequest('user.order/paySuccess')
+    await phone.open('/pages/order/pay-success/pay-success?order_id=1')
+    await asked
+    await phone.open('/pages/index/index')
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('user.order/paySuccess'))
+    release()
+    await answered
+    await page.locator('.homepush-close').click()
+    await top(page).locator('.home-scan').click()
+    await page.locator('.scanner-input').waitFor()
+    expect(await page.locator('.host-dialog').count()).toBe(0)
+    expect(await phone.stack()).toEqual(['pages/index/index'])
   })
 })

@@ -97,6 +97,40 @@ describe('answer handling', () => {
     expect(host.storage.get('currentPage')).toBe('pages/cart/cart')
   })
 
+  it.each([
+    ['a failure, closed by a relaunch', { code: 0, msg: '订单不存在', data: null }, 'reLaunch', []],
+    ['a lapsed login, closed by going back', { code: -1, msg: '请登录', data: null }, 'back', []],
+    ['a success, closed by a redirect', { code: 1, msg: '', data: null }, 'redirect', ['success']],
+  ] as const)('%s: an answer to a screen closed meanwhile opens no dialog and no login over the screen now on top', async (_name, answer, leave, expected) => {
+    const { host, app } = testApp({ stored: { token: 'tok' }, stack: ['/pages/index/index', '/pages/order/pay-success/pay-success?order_id=9'] })
+    host.backend.on('a/b', answer)
+    host.backend.hold('a/b')
+    const calls: string[] = []
+    host.ui.showLoading()
+    app._get('a/b', {}, () => calls.push('success'), () => calls.push('fail'), () => calls.push('complete'))
+    if (leave === 'back') host.pages.back(1)
+    else host.pages[leave]('/pages/user/index/index')
+    const onTop = host.pages.entries.map((e) => e.route)
+    host.backend.releaseAll('a/b')
+    await host.flush()
+    expect(calls).toEqual([...expected, 'complete'])
+    expect(host.openDialog()).toBeUndefined()
+    expect(host.pages.entries.map((e) => e.route)).toEqual(onTop)
+    expect(host.loading.visible).toBe(false)
+    expect(host.storage.get('currentPage')).toBeUndefined()
+  })
+
+  it('a screen covered by another is still open: its failure shows once its answer comes', async () => {
+    const { host, app } = testApp({ stack: ['/pages/index/index'] })
+    host.backend.on('a/b', { code: 0, msg: '库存不足', data: null })
+    host.backend.hold('a/b')
+    app._get('a/b')
+    host.pages.push('/pages/user/index/index')
+    host.backend.releaseAll('a/b')
+    await host.flush()
+    expect(host.openDialog()?.options.content).toBe('库存不足')
+  })
+
   it('a callback that throws still hides the loading indicator and completes', async () => {
     const { host, app } = testApp()
     host.backend.on('a/b', { code: 1, msg: '', data: null })

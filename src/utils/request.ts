@@ -92,7 +92,7 @@ export function createApiClient(deps: ApiDeps) {
     return { code: Number.isFinite(code) ? code : NaN, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data ?? null }
   }
 
-  function handle(result: HttpResult, onSuccess?: OnSuccess, onFail?: OnFail, options?: RequestOptions) {
+  function handle(result: HttpResult, closed: boolean, onSuccess?: OnSuccess, onFail?: OnFail, options?: RequestOptions) {
     if (result.statusCode !== 200 || !isRecord(result.data)) {
       onFail?.(result)
       return
@@ -100,7 +100,11 @@ export function createApiClient(deps: ApiDeps) {
     const envelope = toEnvelope(result.data)
     if (envelope.code === 1 || options?.handles?.includes(envelope.code)) {
       onSuccess?.(envelope)
-    } else if (envelope.code === -1) {
+      return
+    }
+    // The screen that asked was closed meanwhile: its dialog or login step would land on a screen that never asked.
+    if (closed) return
+    if (envelope.code === -1) {
       doLogin()
     } else {
       // 0, -2 and codes nobody handles are failures: the backend's words, then the caller's failure step.
@@ -118,6 +122,8 @@ export function createApiClient(deps: ApiDeps) {
       const token = storage.get('token')
       const header: Record<string, string> = { 'Authori-Zation': token ? `Bearer ${token}` : '' }
       if (method === 'POST') header['content-type'] = 'application/x-www-form-urlencoded'
+      // The screen on top is the one asking.
+      const asker = deps.pages.top()
       const finish = (result: HttpResult | HostFailure) => {
         ui.hideLoading()
         onComplete?.(result)
@@ -125,7 +131,7 @@ export function createApiClient(deps: ApiDeps) {
       deps.http.request({ url: `${config.app_url}/index.php/api/${route}`, method, data, header, timeout: TIMEOUT_MS }).then(
         (result) => {
           try {
-            handle(result, onSuccess, onFail, options)
+            handle(result, asker !== undefined && !deps.pages.entries.includes(asker), onSuccess, onFail, options)
           } catch (e) {
             report(e)
           }
