@@ -20,17 +20,23 @@ export default defineConfigWithVueTs(
     files: ['contract/**'],
     ignores: ['contract/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(\\.\\./|[^.])', message: 'contract/ is spoken by both sides and imports only its own files.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(\\.\\./|[^.])', message: 'contract/ is spoken by both sides and imports only its own files.' }],
+        },
+      ],
     },
   },
   {
     files: ['src/shop/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(\\.\\./)+(pages|components)(/|$)', message: 'Shop helpers sit below screens and components.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(\\.\\./)+(pages|components)(/|$)', message: 'Shop helpers sit below screens and components.' }],
+        },
+      ],
     },
   },
   {

@@ -15,7 +15,12 @@ const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 export default defineConfig({
   base: '/h5/',
   // No screen uses the options API: Vue leaves its support out.
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     autoImport({ dts: 'src/components.d.ts' }),
@@ -65,7 +70,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The widgets a page loads when it has them are small files each: one chunk and one stylesheet for all.
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'diy-more', test: /\/src\/components\/diy\/widgets\/(Diy(Video|Article|Coupon|Store|Service|RichText)\.vue|(article|coupon|store|richText)\.ts)/ }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'diy-more',
+              test: /\/src\/components\/diy\/widgets\/(Diy(Video|Article|Coupon|Store|Service|RichText)\.vue|(article|coupon|store|richText)\.ts)/,
+            },
+          ],
+        },
       },
     },
   },

@@ -64,7 +64,10 @@ async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]>
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
 const orders = tokens.map((token) => () => call('POST', token, { ...goods, pay_type: 20, coupon_id: 0, is_use_points: 0, supplier: {} }))
-const pricings = Array.from({ length: PRICINGS }, (_, i) => () => call('GET', tokens[i % SHOPPERS], { ...goods, product_id: PRICED, coupon_id: -1, is_use_points: 1 }))
+const pricings = Array.from(
+  { length: PRICINGS },
+  (_, i) => () => call('GET', tokens[i % SHOPPERS], { ...goods, product_id: PRICED, coupon_id: -1, is_use_points: 1 }),
+)
 
 const started = performance.now()
 let pricingEnded = started

@@ -47,7 +47,11 @@ const ROUTES = [
 const gzipBytes = new Map<string, Promise<number>>()
 /** What a body weighs at gzip level 6, whatever encoding it was sent in. */
 function gzipOf(url: string): Promise<number> {
-  if (!gzipBytes.has(url)) gzipBytes.set(url, fetch(url).then(async (r) => gzipSync(Buffer.from(await r.arrayBuffer()), { level: 6 }).length))
+  if (!gzipBytes.has(url))
+    gzipBytes.set(
+      url,
+      fetch(url).then(async (r) => gzipSync(Buffer.from(await r.arrayBuffer()), { level: 6 }).length),
+    )
   return gzipBytes.get(url)!
 }
 
@@ -99,7 +103,17 @@ async function main() {
       const figures = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k as keyof Figures]))])) as unknown as Figures
       const over = (Object.keys(route.limits) as (keyof Limits)[]).filter((k) => figures[k] > route.limits[k])
       const short = (Object.keys(route.goals) as (keyof Limits)[]).filter((k) => figures[k] > route.goals[k])
-      routes.push({ name: route.name, path: route.path, painted: route.painted, goals: route.goals, limits: route.limits, median: figures, over, shortOfGoals: short, runs })
+      routes.push({
+        name: route.name,
+        path: route.path,
+        painted: route.painted,
+        goals: route.goals,
+        limits: route.limits,
+        median: figures,
+        over,
+        shortOfGoals: short,
+        runs,
+      })
       console.log(
         `${route.name}: ${route.painted} ${figures.paintedMs} ms (≤ ${route.limits.paintedMs}), LCP ${figures.lcpMs} ms (≤ ${route.limits.lcpMs}), ` +
           `FCP ${figures.fcpMs} ms (≤ ${route.limits.fcpMs}), JS ${figures.jsKb} KB in ${figures.jsFiles} files (≤ ${route.limits.jsKb}), ` +

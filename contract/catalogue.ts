@@ -41,7 +41,10 @@ const specProductShape = {
 }
 export const specProduct = record(specProductShape)
 
-const reviewPreview = map(record({ user: record({ avatarUrl: text, nickName: text }), create_time: text, content: text }), ({ user, ...r }) => ({ ...user, ...r }))
+const reviewPreview = map(record({ user: record({ avatarUrl: text, nickName: text }), create_time: text, content: text }), ({ user, ...r }) => ({
+  ...user,
+  ...r,
+}))
 
 const supplier = record({
   shop_supplier_id: number,
@@ -104,7 +107,11 @@ export const offers = record({ give_points: number, product_coupon: list(couponR
 export const productRow = record({ product_id: number, product_image: text, product_name: text, product_price: text, product_sales: number })
 
 /** One product as the product widgets draw it. */
-const tile = (r: { product_id: string; product_name: string; selling_point: string; product_sales: string }, image: string, sku: { product_price: string; line_price: string }) => ({
+const tile = (
+  r: { product_id: string; product_name: string; selling_point: string; product_sales: string },
+  image: string,
+  sku: { product_price: string; line_price: string },
+) => ({
   product_id: r.product_id,
   image,
   name: r.product_name,

@@ -4,7 +4,15 @@ import { orderCard, orderDetail, orderLine } from './order.ts'
 describe('order records', () => {
   it('read an order without a deposit as an empty deposit', () => {
     expect(orderCard({ order_id: 5, advance: null }).advance).toEqual({
-      order_advance_id: '', pay_status: { value: 0, text: '' }, order_status: 0, money_return: 0, pay_price: '', reduce_money: '', pay_end_time: 0, end_time: 0, end_time_text: '',
+      order_advance_id: '',
+      pay_status: { value: 0, text: '' },
+      order_status: 0,
+      money_return: 0,
+      pay_price: '',
+      reduce_money: '',
+      pay_end_time: 0,
+      end_time: 0,
+      end_time_text: '',
     })
   })
 

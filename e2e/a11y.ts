@@ -26,14 +26,23 @@ async function api(route: string, userId: number, params: Record<string, string>
 async function buyOrders() {
   const demo = SEED.users.demo
   const params = {
-    product_id: products.tee, product_num: 1, product_sku_id: teeSkus.redM, pay_type: 10, coupon_id: 0, is_use_points: 0,
+    product_id: products.tee,
+    product_num: 1,
+    product_sku_id: teeSkus.redM,
+    pay_type: 10,
+    coupon_id: 0,
+    is_use_points: 0,
     supplier: { [suppliers.fashion]: { coupon_id: 0, delivery: 10, store_id: 0, remark: '' } },
   }
   const buy = async () => String(((await api('order.order/buy', demo, { params: JSON.stringify(params) })) as { order_id: number[] }).order_id[0])
   t.shop.db.prepare('UPDATE products SET limit_num = 0 WHERE product_id = ?').run(products.tee)
   const received = await buy()
   await api('user.order/pay', demo, { order_id: received, payType: '10', use_balance: '1', pay_source: 'android' })
-  await api('supplier.order/delivery', SEED.orders.merchantUsers.fashion, { order_id: received, express_id: String(SEED.orders.express.sf), express_no: 'SF2026' })
+  await api('supplier.order/delivery', SEED.orders.merchantUsers.fashion, {
+    order_id: received,
+    express_id: String(SEED.orders.express.sf),
+    express_no: 'SF2026',
+  })
   await api('user.order/receipt', demo, { order_id: received })
   const line = String(t.shop.db.prepare('SELECT order_product_id FROM order_products WHERE order_id = ?').pluck().get(received))
   const unpaid = await buy()
@@ -78,7 +87,13 @@ const QUERY: Partial<Record<Route, (o: Made) => string>> = {
 }
 
 /** Screens a shopper reaches logged out. */
-const LOGGED_OUT = new Set<Route>(['pages/login/login', 'pages/login/weblogin', 'pages/login/bindmobile', 'pages/user/invite/register', 'pages/privacy/privacy'])
+const LOGGED_OUT = new Set<Route>([
+  'pages/login/login',
+  'pages/login/weblogin',
+  'pages/login/bindmobile',
+  'pages/user/invite/register',
+  'pages/privacy/privacy',
+])
 
 /** Screens given to the clerk's account. */
 const CLERK = new Set<Route>(['pages/store/clerkorder'])
@@ -101,14 +116,19 @@ async function audit(route: Route, made: Made, theme: number): Promise<Finding[]
   const query = QUERY[route]?.(made)
   await phone.open(`/${route}${query ? `?${query}` : ''}`)
   await expect.poll(() => phone.top()).toBe(route)
-  await phone.page.locator('.screen:visible').getAttribute('data-theme').then((v) => expect(v).toBe(`theme${theme}`))
+  await phone.page
+    .locator('.screen:visible')
+    .getAttribute('data-theme')
+    .then((v) => expect(v).toBe(`theme${theme}`))
   // Let the screen's requests answer and its pictures arrive.
   await phone.page.waitForLoadState('networkidle')
   const small = await phone.page.locator(`.screen:visible :is(${MAIN_ACTIONS})`).evaluateAll((els) =>
-    els.filter((e) => e.getClientRects().length > 0).flatMap((e) => {
-      const box = e.getBoundingClientRect()
-      return box.width < 44 || box.height < 44 ? [`${e.className} ${Math.round(box.width)}×${Math.round(box.height)}`] : []
-    }),
+    els
+      .filter((e) => e.getClientRects().length > 0)
+      .flatMap((e) => {
+        const box = e.getBoundingClientRect()
+        return box.width < 44 || box.height < 44 ? [`${e.className} ${Math.round(box.width)}×${Math.round(box.height)}`] : []
+      }),
   )
   const tapTargets = small.length ? [{ route, theme, rule: 'main action under 44 × 44', impact: 'serious', targets: small }] : []
   return [...tapTargets, ...(await axe(phone.page, route, theme))]
@@ -120,7 +140,13 @@ async function axe(page: Page, route: string, theme: number, include?: string): 
   const result = await builder.analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ route, theme, rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)}`).slice(0, 5) }))
+    .map((v) => ({
+      route,
+      theme,
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).slice(0, 5),
+    }))
 }
 
 const notContrast = (found: Finding[]) => found.filter((f) => f.rule !== 'color-contrast')

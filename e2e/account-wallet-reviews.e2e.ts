@@ -20,9 +20,10 @@ async function call(route: string, userId: number, params: Record<string, string
   const form = new URLSearchParams({ app_id: '10001', ...params })
   const url = `${t.shop.url}/index.php/api/${route}`
   const headers = { 'authori-zation': `Bearer ${token}` }
-  const res = method === 'POST'
-    ? await fetch(url, { method, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: form })
-    : await fetch(`${url}?${form}`, { headers })
+  const res =
+    method === 'POST'
+      ? await fetch(url, { method, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+      : await fetch(`${url}?${form}`, { headers })
   const answer = (await res.json()) as { code: number; msg: string; data: unknown }
   if (answer.code !== 1) throw new Error(`${route}: ${answer.msg}`)
   return answer.data
@@ -32,9 +33,18 @@ describe('wallet', () => {
   it('shows the payment of an earlier order and its refund, newest first, and the whole history', async () => {
     const { phone } = t
     const { page } = phone
-    const params = { product_id: products.tee, product_num: 2, product_sku_id: teeSkus.redM, pay_type: 10, coupon_id: 0, is_use_points: 0,
-      supplier: { [suppliers.fashion]: { coupon_id: 0, delivery: 10, store_id: 0, remark: '' } } }
-    const { order_id: [orderId] } = (await call('order.order/buy', demo, { params: JSON.stringify(params) })) as { order_id: number[] }
+    const params = {
+      product_id: products.tee,
+      product_num: 2,
+      product_sku_id: teeSkus.redM,
+      pay_type: 10,
+      coupon_id: 0,
+      is_use_points: 0,
+      supplier: { [suppliers.fashion]: { coupon_id: 0, delivery: 10, store_id: 0, remark: '' } },
+    }
+    const {
+      order_id: [orderId],
+    } = (await call('order.order/buy', demo, { params: JSON.stringify(params) })) as { order_id: number[] }
     await call('user.order/pay', demo, { order_id: String(orderId), payType: '10', use_balance: '1', pay_source: 'android' })
     await call('user.order/cancel', demo, { order_id: String(orderId) }, 'GET')
     await call('supplier.order/confirmCancel', SEED.orders.merchantUsers.fashion, { order_id: String(orderId), is_cancel: '1' })
@@ -47,12 +57,9 @@ describe('wallet', () => {
     await untilTop('pages/user/my-wallet/my-wallet')
     const wallet = top(page)
     await expect.poll(() => wallet.locator('.wallet-balance').textContent()).toBe('￥1288.00')
-    await expect.poll(() => wallet.locator('.wallet-move-main').allTextContents()).toEqual([
-      `订单退款+${amount}`,
-      `用户消费-${amount}`,
-      '用户充值+288.00',
-      '用户充值+1000.00',
-    ])
+    await expect
+      .poll(() => wallet.locator('.wallet-move-main').allTextContents())
+      .toEqual([`订单退款+${amount}`, `用户消费-${amount}`, '用户充值+288.00', '用户充值+1000.00'])
     await wallet.locator('.wallet-more').click()
     await untilTop('pages/user/my-wallet/my-balance')
     await expect.poll(() => top(page).locator('.balance-move-money').allTextContents()).toEqual([`+${amount}元`, `-${amount}元`, '+288.00元', '+1000.00元'])

@@ -16,7 +16,16 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 const screen = () => t.phone.page.locator('.screen:visible')
 
 async function shows(locator: Locator, text: string) {
-  await expect.poll(() => locator.first().textContent({ timeout: 15000 }).then((s) => s ?? ''), { timeout: 15000 }).toContain(text)
+  await expect
+    .poll(
+      () =>
+        locator
+          .first()
+          .textContent({ timeout: 15000 })
+          .then((s) => s ?? ''),
+      { timeout: 15000 },
+    )
+    .toContain(text)
 }
 
 async function untilTop(route: string) {
@@ -174,7 +183,9 @@ describe('after-sales', () => {
     await phone.loginAs(fashion)
     await phone.open(`/pages/order/refund/detail/detail?order_refund_id=${id}&source=supplier`)
     await shows(screen().locator('.rd-receipt .rd-warn'), `最多${centsText(paidCents)}元`)
-    await screen().locator('.rd-receipt input[name="refund_money"]').fill(centsText(paidCents + 1))
+    await screen()
+      .locator('.rd-receipt input[name="refund_money"]')
+      .fill(centsText(paidCents + 1))
     await screen().locator('.rd-receipt-submit').click()
     await shows(page.locator('.van-dialog'), '退款金额超过最大值')
     await page.locator('.van-dialog').getByText('我知道了').click()
@@ -198,9 +209,21 @@ describe('after-sales', () => {
     const { phone } = t
     const { page } = phone
     const { line } = await teeOrder({ received: true })
-    await must('user.refund/apply', demo, { order_product_id: String(line), type: '30', reason_type: String(SEED.afterSales.reasons.other), content: '', images: '[]' })
+    await must('user.refund/apply', demo, {
+      order_product_id: String(line),
+      type: '30',
+      reason_type: String(SEED.afterSales.reasons.other),
+      content: '',
+      images: '[]',
+    })
     const id = lastRefund()
-    await must('user.refund/audit', fashion, { order_refund_id: String(id), is_agree: '20', refuse_desc: '商品已影响二次销售', refund_money: '', address_id: '' })
+    await must('user.refund/audit', fashion, {
+      order_refund_id: String(id),
+      is_agree: '20',
+      refuse_desc: '商品已影响二次销售',
+      refund_money: '',
+      address_id: '',
+    })
 
     await phone.loginAs(demo)
     await phone.open('/pages/order/refund/index/index')
@@ -224,7 +247,13 @@ describe('after-sales', () => {
     const { phone } = t
     for (let i = 0; i < 7; i++) {
       const { line } = await teeOrder({ received: true })
-      await must('user.refund/apply', demo, { order_product_id: String(line), type: '30', reason_type: String(SEED.afterSales.reasons.other), content: '', images: '[]' })
+      await must('user.refund/apply', demo, {
+        order_product_id: String(line),
+        type: '30',
+        reason_type: String(SEED.afterSales.reasons.other),
+        content: '',
+        images: '[]',
+      })
     }
     await phone.loginAs(demo)
     await phone.open('/pages/order/refund/index/index')

@@ -22,7 +22,11 @@ const orderCount = () => t.shop.db.prepare('SELECT COUNT(*) FROM orders WHERE us
 
 /** Waits until the element's text contains (or, with `exact`, equals) the text. */
 async function shows(locator: Locator, text: string, exact = false) {
-  const read = () => locator.first().textContent({ timeout: 15000 }).then((t) => t ?? '')
+  const read = () =>
+    locator
+      .first()
+      .textContent({ timeout: 15000 })
+      .then((t) => t ?? '')
   if (exact) await expect.poll(read, { timeout: 15000 }).toBe(text)
   else await expect.poll(read, { timeout: 15000 }).toContain(text)
 }
@@ -129,7 +133,9 @@ describe('buying from the cart', () => {
     await untilTop('pages/order/pay-success/pay-success')
     await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)
 
-    const orders = t.shop.db.prepare('SELECT shop_supplier_id, delivery_type, extract_store_id, buyer_remark, pay_status FROM orders WHERE user_id = ? ORDER BY order_id').all(demo)
+    const orders = t.shop.db
+      .prepare('SELECT shop_supplier_id, delivery_type, extract_store_id, buyer_remark, pay_status FROM orders WHERE user_id = ? ORDER BY order_id')
+      .all(demo)
     expect(orders).toEqual([
       { shop_supplier_id: suppliers.fashion, delivery_type: 20, extract_store_id: 3, buyer_remark: '', pay_status: 20 },
       { shop_supplier_id: suppliers.food, delivery_type: 10, extract_store_id: null, buyer_remark: '请尽快发货', pay_status: 20 },
@@ -198,7 +204,9 @@ describe('a presale deposit', () => {
     await phone.loginAs(demo)
     const { teaSet } = SEED.catalogue.advance
     const sku = t.shop.db.prepare('SELECT advance_product_sku_id FROM advance_skus WHERE advance_product_id = ?').pluck().get(teaSet)
-    await phone.open(`/pages/order/confirm-order?order_type=deposit&product_id=${products.teaSet}&product_num=1&product_sku_id=0&advance_product_sku_id=${sku}&advance_product_id=${teaSet}`)
+    await phone.open(
+      `/pages/order/confirm-order?order_type=deposit&product_id=${products.teaSet}&product_num=1&product_sku_id=0&advance_product_sku_id=${sku}&advance_product_id=${teaSet}`,
+    )
     const screen = top(page)
     await shows(screen.locator('.confirm-group[data-supplier]'), '定金：￥50.00')
     await shows(screen.locator('.confirm-group[data-supplier]'), '(单件商品尾款已减30.00元)')
@@ -209,7 +217,12 @@ describe('a presale deposit', () => {
     await shows(top(page).locator('.cashier-due-price'), '￥50.00', true)
     await top(page).locator('.cashier-pay').click()
     await untilTop('pages/order/myorder')
-    expect(t.shop.db.prepare('SELECT a.pay_status FROM order_advance a JOIN orders o USING (order_id) WHERE o.user_id = ? ORDER BY o.order_id DESC LIMIT 1').pluck().get(demo)).toBe(20)
+    expect(
+      t.shop.db
+        .prepare('SELECT a.pay_status FROM order_advance a JOIN orders o USING (order_id) WHERE o.user_id = ? ORDER BY o.order_id DESC LIMIT 1')
+        .pluck()
+        .get(demo),
+    ).toBe(20)
   })
 })
 

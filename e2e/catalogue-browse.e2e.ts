@@ -43,11 +43,16 @@ describe('browsing the catalogue', () => {
     await screen().locator('.plist-brand', { hasText: 'Tamvera 自营旗舰店' }).click()
     await expect.poll(() => screen().locator('[data-tab="brand"]').textContent()).toContain('Tamvera 自营旗舰店')
     await expect.poll(() => listAsked().at(-1)?.params.get('shop_supplier_id')).toBe(String(C.suppliers.own))
-    const ownIds = (t.shop.db
-      .prepare('SELECT product_id FROM products p JOIN categories c ON c.category_id = p.category_id WHERE p.shop_supplier_id = ? AND c.parent_id = ?')
-      .pluck()
-      .all(C.suppliers.own, C.categories.clothing) as number[]).map(String)
-    const shown = () => screen().locator('.plist-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))
+    const ownIds = (
+      t.shop.db
+        .prepare('SELECT product_id FROM products p JOIN categories c ON c.category_id = p.category_id WHERE p.shop_supplier_id = ? AND c.parent_id = ?')
+        .pluck()
+        .all(C.suppliers.own, C.categories.clothing) as number[]
+    ).map(String)
+    const shown = () =>
+      screen()
+        .locator('.plist-item')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))
     await expect.poll(async () => (await shown()).every((id) => ownIds.includes(id))).toBe(true)
     expect(await shown()).toHaveLength(Math.min(10, ownIds.length))
   })

@@ -17,7 +17,14 @@ export function chromiumPath(): string {
 }
 
 /** Flags for a quiet, reproducible browser. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** The phone the journeys and the bench use. */
 export const PHONE = {

@@ -21,7 +21,9 @@ async function openHome() {
 }
 
 async function scrollToEnd(page: Page) {
-  await top(page).locator('.screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await top(page)
+    .locator('.screen-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 describe('articles', () => {
@@ -98,8 +100,9 @@ describe('clerk verification', () => {
     await top(page).locator('.cashier-pay').click()
     await untilTop('pages/order/pay-success/pay-success')
     await top(page).locator('.pay-success-price').waitFor()
-    const order = t.shop.db.prepare('SELECT order_id, order_no, extract_store_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(SEED.users.demo) as
-      { order_id: number; order_no: string; extract_store_id: number }
+    const order = t.shop.db
+      .prepare('SELECT order_id, order_no, extract_store_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1')
+      .get(SEED.users.demo) as { order_id: number; order_no: string; extract_store_id: number }
     expect(order.extract_store_id).toBe(clerk.store)
 
     // The clerk scans (types) the number; a second screen of theirs shows the same order.
@@ -126,7 +129,10 @@ describe('clerk verification', () => {
     await expect.poll(() => screen.locator('.clerk-state').textContent(), { timeout: 6000 }).toBe('已完成')
     expect(await screen.locator('.clerk-verify').count()).toBe(0)
     expect(phone.requests.filter((r) => r.route === 'store.order/extract')).toHaveLength(1)
-    expect(t.shop.db.prepare('SELECT order_status, delivery_status FROM orders WHERE order_id = ?').get(order.order_id)).toEqual({ order_status: 30, delivery_status: 20 })
+    expect(t.shop.db.prepare('SELECT order_status, delivery_status FROM orders WHERE order_id = ?').get(order.order_id)).toEqual({
+      order_status: 30,
+      delivery_status: 20,
+    })
 
     // The second screen still offers the button; the backend refuses the second hand-over.
     await top(other).locator('.clerk-verify').click()

@@ -10,7 +10,16 @@ const K = SEED.pages.coupons
 const screen = () => t.phone.page.locator('.screen:visible')
 
 async function shows(locator: Locator, text: string) {
-  await expect.poll(() => locator.first().textContent({ timeout: 15000 }).then((s) => s ?? ''), { timeout: 15000 }).toContain(text)
+  await expect
+    .poll(
+      () =>
+        locator
+          .first()
+          .textContent({ timeout: 15000 })
+          .then((s) => s ?? ''),
+      { timeout: 15000 },
+    )
+    .toContain(text)
 }
 
 async function untilTop(route: string) {
@@ -63,7 +72,10 @@ describe('merchants', () => {
   const S = SEED.catalogue.suppliers
   const follows = (merchant: number) =>
     t.shop.db.prepare('SELECT COUNT(*) FROM user_favorites WHERE user_id = ? AND type = 10 AND pid = ?').pluck().get(demo, merchant)
-  const rows = () => screen().locator('[data-supplier]').evaluateAll((els) => els.map((e) => e.getAttribute('data-supplier')))
+  const rows = () =>
+    screen()
+      .locator('[data-supplier]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-supplier')))
 
   it('a merchant followed on its home shows in the follows list, and unfollowed there it leaves it', async () => {
     const { phone } = t
@@ -97,7 +109,10 @@ describe('merchants', () => {
     await first.waitFor()
     const id = await first.getAttribute('data-product-id')
     await first.locator('.favourite-remove').dblclick()
-    const ids = () => screen().locator('.favourite').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))
+    const ids = () =>
+      screen()
+        .locator('.favourite')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))
     await expect.poll(ids).not.toContain(id)
     await expect.poll(async () => (await ids()).length).toBe(15)
     expect(phone.requests.filter((r) => r.route === 'user.Favorite/add')).toHaveLength(1)
@@ -117,7 +132,14 @@ describe('merchants', () => {
     await expect.poll(rows).toEqual([String(S.digital)])
     expect(await box.inputValue()).toBe('')
     await screen().locator('[data-sort="score"]').click()
-    await expect.poll(() => phone.requests.filter((r) => r.route === 'supplier.index/list').at(-1)?.params.get('sortType')).toBe('score')
+    await expect
+      .poll(() =>
+        phone.requests
+          .filter((r) => r.route === 'supplier.index/list')
+          .at(-1)
+          ?.params.get('sortType'),
+      )
+      .toBe('score')
     await expect.poll(rows).toEqual([String(S.digital)])
     await phone.open('/pages/shop/shop_list')
     await screen().locator('[data-sort="score"]').click()

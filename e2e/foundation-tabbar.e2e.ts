@@ -13,7 +13,12 @@ const CUSTOM: TabBarSettings = {
   backgroundColor: '#fafafa',
   textColor: '#666666',
   textHoverColor: '#1774ff',
-  list: [item('/pages/index/index', '首页'), item('/pages/article/list/list', '文章'), item('/pages/article/detail/detail?article_id=7', '公告'), item('/pages/cart/cart', '购物车')],
+  list: [
+    item('/pages/index/index', '首页'),
+    item('/pages/article/list/list', '文章'),
+    item('/pages/article/detail/detail?article_id=7', '公告'),
+    item('/pages/cart/cart', '购物车'),
+  ],
 }
 
 const HOST: TabBarSettings = { ...CUSTOM, is_auto: 0 }

@@ -11,7 +11,8 @@ describe('rich text from the backend', () => {
     const { phone, shop } = t
     const cases = [...HOSTILE, ...BENIGN]
     const items = cases.map((c) => ({ type: 'richText', style: { background: '#ffffff', paddingTop: 0 }, params: { content: c.html } }))
-    shop.db.prepare('INSERT INTO diy_pages (page_id, page_type, page_name, page_data) VALUES (900, 20, ?, ?)')
+    shop.db
+      .prepare('INSERT INTO diy_pages (page_id, page_type, page_name, page_data) VALUES (900, 20, ?, ?)')
       .run('富文本', JSON.stringify({ page: { params: { name: '富文本' }, style: {} }, items }))
     await phone.open('/pages/diy-page/diy-page?page_id=900')
     const widgets = screen().locator('.diy-rich')

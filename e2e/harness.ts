@@ -72,7 +72,10 @@ export function useShop() {
     state.errors = []
     page.on('pageerror', (e) => state.errors.push(String(e.stack ?? e)))
     // The app runs under the server's Content-Security-Policy: anything it blocks is a fault of the app or the policy.
-    page.on('console', (m) => void (m.type() === 'error' && /Content Security Policy/i.test(m.text()) && state.errors.push(`${m.text()} (${m.location().url})`)))
+    page.on(
+      'console',
+      (m) => void (m.type() === 'error' && /Content Security Policy/i.test(m.text()) && state.errors.push(`${m.text()} (${m.location().url})`)),
+    )
     const requests: Phone['requests'] = []
     page.on('request', (r) => {
       const route = apiRoute(r.url())
@@ -101,7 +104,11 @@ export function useShop() {
         )
       },
       stack: () => page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
-      top: () => page.locator('.screen:visible').getAttribute('data-route').then((r) => r ?? ''),
+      top: () =>
+        page
+          .locator('.screen:visible')
+          .getAttribute('data-route')
+          .then((r) => r ?? ''),
       waitForRequest: (route) => page.waitForRequest((r) => apiRoute(r.url()) === route),
     }
     state.phone = phone

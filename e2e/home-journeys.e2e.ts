@@ -15,14 +15,29 @@ const toast = (text: string) => t.phone.page.locator('.host-toast', { hasText: t
 
 /** Scrolls the top screen to its end, as a thumb would. */
 async function scrollToEnd() {
-  await screen().locator('.screen-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await screen()
+    .locator('.screen-scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 const widgetClass: Record<string, string> = {
-  'diy-banner': 'banner', 'diy-notice': 'notice', 'diy-nav': 'navBar', 'diy-image-single': 'imageSingle', 'diy-window': 'window',
-  'diy-title': 'title', 'diy-product': 'product', 'diy-coupon': 'coupon', 'diy-special': 'special', 'diy-article': 'article',
-  'diy-video': 'video', 'diy-store': 'store', 'diy-rich': 'richText', 'diy-service': 'service', 'diy-feed': 'productFeed',
-  'diy-blank': 'blank', 'diy-guide': 'guide',
+  'diy-banner': 'banner',
+  'diy-notice': 'notice',
+  'diy-nav': 'navBar',
+  'diy-image-single': 'imageSingle',
+  'diy-window': 'window',
+  'diy-title': 'title',
+  'diy-product': 'product',
+  'diy-coupon': 'coupon',
+  'diy-special': 'special',
+  'diy-article': 'article',
+  'diy-video': 'video',
+  'diy-store': 'store',
+  'diy-rich': 'richText',
+  'diy-service': 'service',
+  'diy-feed': 'productFeed',
+  'diy-blank': 'blank',
+  'diy-guide': 'guide',
 }
 
 describe('home screen', () => {
@@ -33,8 +48,11 @@ describe('home screen', () => {
     await phone.open()
     const feed = screen().locator('.diy-feed')
     // Widgets below the first screen load on demand: wait for the last of them.
-    for (const later of ['.diy-feed', '.diy-service', '.diy-rich', '.diy-coupon', '.diy-video', '.diy-store']) await screen().locator(later).waitFor({ state: 'attached' })
-    const drawn = await screen().locator('.diy > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
+    for (const later of ['.diy-feed', '.diy-service', '.diy-rich', '.diy-coupon', '.diy-video', '.diy-store'])
+      await screen().locator(later).waitFor({ state: 'attached' })
+    const drawn = await screen()
+      .locator('.diy > *')
+      .evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
     const types = drawn.map((c) => widgetClass[c] ?? c)
     // The stored order, the search item drawing nothing and the feed moved from the middle to the end.
     expect(types.slice(0, 9)).toEqual(['banner', 'notice', 'navBar', 'imageSingle', 'window', 'window', 'window', 'window', 'title'])
@@ -58,21 +76,34 @@ describe('home screen', () => {
     await expect.poll(() => grid.locator('.home-grid-item').count()).toBe(10)
     const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)
     expect(columns).toBe(2)
-    const asked = phone.requests.filter((r) => r.route === 'product.product/lists' && r.params.get('category_id') === String(SEED.catalogue.categories.clothing))
+    const asked = phone.requests.filter(
+      (r) => r.route === 'product.product/lists' && r.params.get('category_id') === String(SEED.catalogue.categories.clothing),
+    )
     expect(asked.map((r) => r.params.get('page'))).toEqual(['1'])
     await scrollToEnd()
     await expect.poll(() => grid.locator('.home-grid-item').count()).toBeGreaterThan(10)
     // Down to the end of the category, further than the composed page reaches.
     const footer = screen().locator('.home-grid-wrap .load-more-text')
-    const thumb = () => screen().locator('.screen-scroll').evaluate((el) => el.scrollBy({ top: 400 }))
+    const thumb = () =>
+      screen()
+        .locator('.screen-scroll')
+        .evaluate((el) => el.scrollBy({ top: 400 }))
     await expect.poll(async () => (await thumb(), await footer.textContent()), { timeout: 20000, interval: 100 }).toBe('已经到底了')
     await screen().locator('.category-tab', { hasText: '推荐' }).click()
     await screen().locator('.diy-banner').waitFor()
-    await expect.poll(() => screen().locator('.screen-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+    await expect
+      .poll(() =>
+        screen()
+          .locator('.screen-scroll')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0)
     // Nothing more comes of the switch: a feed page 2 would have been asked within this wait.
     await phone.page.waitForTimeout(500)
     expect(phone.requests.filter((r) => r.route === 'index/index')).toHaveLength(1)
-    const feedPages = phone.requests.filter((r) => r.route === 'product.product/lists' && r.params.get('category_id') !== String(SEED.catalogue.categories.clothing)).map((r) => r.params.get('page'))
+    const feedPages = phone.requests
+      .filter((r) => r.route === 'product.product/lists' && r.params.get('category_id') !== String(SEED.catalogue.categories.clothing))
+      .map((r) => r.params.get('page'))
     expect(feedPages).not.toContain('2')
   })
 
@@ -189,7 +220,12 @@ describe('contrast', () => {
       await screen().locator('.diy-banner').waitFor()
       const look = await box.evaluate((el) => {
         const s = (e: Element) => getComputedStyle(e)
-        return { ground: s(el).backgroundColor, text: s(el.querySelector('span') as Element).color, icon: s(el.querySelector('.line-icon') as Element).color, border: s(el).borderTopColor }
+        return {
+          ground: s(el).backgroundColor,
+          text: s(el.querySelector('span') as Element).color,
+          icon: s(el.querySelector('.line-icon') as Element).color,
+          border: s(el).borderTopColor,
+        }
       })
       const ground = parseColour(look.ground) as Rgba
       for (const c of [look.text, look.icon, look.border]) expect(contrastRatio(parseColour(c) as Rgba, ground)).toBeGreaterThanOrEqual(AA_TEXT)

@@ -13,7 +13,16 @@ const top = (page: Page) => page.locator('.screen:visible')
 const points = () => t.shop.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(demo) as number
 
 async function shows(locator: Locator, text: string) {
-  await expect.poll(() => locator.first().textContent({ timeout: 15000 }).then((s) => s ?? ''), { timeout: 15000 }).toContain(text)
+  await expect
+    .poll(
+      () =>
+        locator
+          .first()
+          .textContent({ timeout: 15000 })
+          .then((s) => s ?? ''),
+      { timeout: 15000 },
+    )
+    .toContain(text)
 }
 
 async function untilTop(route: string) {
@@ -97,7 +106,7 @@ describe('the points mall', () => {
 })
 
 describe('invitations', () => {
-  it('a friend registers from the invitation link by SMS code, and shows in the inviter\'s friends with the reward', async () => {
+  it("a friend registers from the invitation link by SMS code, and shows in the inviter's friends with the reward", async () => {
     const { phone, shop } = t
     const { page } = phone
     const before = points()
@@ -108,7 +117,10 @@ describe('invitations', () => {
     expect(shareUrl).toMatch(/\/h5\/#\/pages\/user\/invite\/register\?invite_code=\w{6}$/)
     await shows(top(page).locator('.invite-terms'), '好友注册你得50积分')
 
-    const friend = await page.context().browser()!.newContext({ ...PHONE, timezoneId: TIME_ZONE })
+    const friend = await page
+      .context()
+      .browser()!
+      .newContext({ ...PHONE, timezoneId: TIME_ZONE })
     const friendPage = await friend.newPage()
     await friendPage.goto(shareUrl)
     const mobile = '13012345678'

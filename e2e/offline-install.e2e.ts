@@ -7,7 +7,9 @@ const screen = () => t.phone.page.locator('.screen:visible')
 /** Waits until the app's worker is active and controls the page (it takes over from the next load on). */
 async function controlled() {
   const { page } = t.phone
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/h5/'))?.active?.state ?? ''), { timeout: 20000 }).toBe('activated')
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/h5/'))?.active?.state ?? ''), { timeout: 20000 })
+    .toBe('activated')
   await page.reload()
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toMatch(/\/h5\/sw\.js$/)
 }

@@ -15,7 +15,16 @@ const top = (page: Page) => page.locator('.screen:visible')
 const db = () => t.shop.db
 
 async function shows(locator: Locator, text: string) {
-  await expect.poll(() => locator.first().textContent({ timeout: 15000 }).then((s) => s ?? ''), { timeout: 15000 }).toContain(text)
+  await expect
+    .poll(
+      () =>
+        locator
+          .first()
+          .textContent({ timeout: 15000 })
+          .then((s) => s ?? ''),
+      { timeout: 15000 },
+    )
+    .toContain(text)
 }
 
 async function untilTop(route: string) {
@@ -119,7 +128,15 @@ describe('a pickup order', () => {
     const { phone } = t
     const { page } = phone
     const token = issueToken(db(), demo)
-    const params = { product_id: products.cup, product_num: 1, product_sku_id: '0', pay_type: 10, coupon_id: 0, is_use_points: 0, supplier: { [suppliers.own]: { coupon_id: 0, delivery: 20, store_id: SEED.pages.stores.peoplesSquare, remark: '' } } }
+    const params = {
+      product_id: products.cup,
+      product_num: 1,
+      product_sku_id: '0',
+      pay_type: 10,
+      coupon_id: 0,
+      is_use_points: 0,
+      supplier: { [suppliers.own]: { coupon_id: 0, delivery: 20, store_id: SEED.pages.stores.peoplesSquare, remark: '' } },
+    }
     const id = (await api('order.order/buy', token, { params: JSON.stringify(params) })).data.order_id[0]
     await api('user.order/pay', token, { order_id: String(id), payType: '10', use_balance: '1' })
     await phone.loginAs(demo)

@@ -13,6 +13,9 @@ vite.printUrls()
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    Promise.all([vite.close(), app.close()]).then(() => process.exit(0), () => process.exit(1))
+    Promise.all([vite.close(), app.close()]).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

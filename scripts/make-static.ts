@@ -18,50 +18,88 @@ const hex = (c: string): Rgb => {
 }
 
 // Shapes, as signed distances.
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
-const box = (x0: number, y0: number, x1: number, y1: number, r = 0): Shape => (x, y) => {
-  const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r
-  const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
+const box =
+  (x0: number, y0: number, x1: number, y1: number, r = 0): Shape =>
+  (x, y) => {
+    const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r
+    const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
 function segment(ax: number, ay: number, bx: number, by: number, x: number, y: number): number {
   const dx = bx - ax
   const dy = by - ay
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
   return Math.hypot(x - ax - t * dx, y - ay - t * dy)
 }
-const polygon = (pts: [number, number][]): Shape => (x, y) => {
-  let d = Infinity
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [ax, ay] = pts[j]
-    const [bx, by] = pts[i]
-    d = Math.min(d, segment(ax, ay, bx, by, x, y))
-    if (by > y !== ay > y && x < ((ax - bx) * (y - by)) / (ay - by) + bx) inside = !inside
+const polygon =
+  (pts: [number, number][]): Shape =>
+  (x, y) => {
+    let d = Infinity
+    let inside = false
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [ax, ay] = pts[j]
+      const [bx, by] = pts[i]
+      d = Math.min(d, segment(ax, ay, bx, by, x, y))
+      if (by > y !== ay > y && x < ((ax - bx) * (y - by)) / (ay - by) + bx) inside = !inside
+    }
+    return inside ? -d : d
   }
-  return inside ? -d : d
-}
 /** An open line of the given half width. */
-const line = (pts: [number, number][], half: number): Shape => (x, y) => {
-  let d = Infinity
-  for (let i = 1; i < pts.length; i++) d = Math.min(d, segment(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], x, y))
-  return d - half
-}
-const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
-const cut = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
-const outline = (s: Shape, half = 1): Shape => (x, y) => Math.abs(s(x, y)) - half
+const line =
+  (pts: [number, number][], half: number): Shape =>
+  (x, y) => {
+    let d = Infinity
+    for (let i = 1; i < pts.length; i++) d = Math.min(d, segment(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], x, y))
+    return d - half
+  }
+const union =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)))
+const cut =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y))
+const outline =
+  (s: Shape, half = 1): Shape =>
+  (x, y) =>
+    Math.abs(s(x, y)) - half
 
 interface Icon {
   plain: Shape
   selected: Shape
 }
 
-const house = union(polygon([[2.5, 11.5], [12, 3], [21.5, 11.5]]), box(5, 10, 19, 21, 1))
+const house = union(
+  polygon([
+    [2.5, 11.5],
+    [12, 3],
+    [21.5, 11.5],
+  ]),
+  box(5, 10, 19, 21, 1),
+)
 const door = box(10, 14.5, 14, 21.5)
 const awning = box(3, 4, 21, 9.5, 1.5)
 const store = union(awning, box(5, 9, 19, 21, 1))
-const basket = polygon([[6.5, 7], [20.5, 7], [18.5, 14.5], [8, 14.5]])
-const handle = line([[2, 4], [5, 4], [7.5, 16], [19, 16]], 1)
+const basket = polygon([
+  [6.5, 7],
+  [20.5, 7],
+  [18.5, 14.5],
+  [8, 14.5],
+])
+const handle = line(
+  [
+    [2, 4],
+    [5, 4],
+    [7.5, 16],
+    [19, 16],
+  ],
+  1,
+)
 const wheels = union(circle(9.5, 19.8, 1.8), circle(17, 19.8, 1.8))
 const squares = union(box(3, 3, 10.5, 10.5, 2), box(13.5, 3, 21, 10.5, 2), box(3, 13.5, 10.5, 21, 2), box(13.5, 13.5, 21, 21, 2))
 const person = union(circle(12, 8, 4.5), box(3.5, 14.5, 20.5, 24, 6))
@@ -192,7 +230,13 @@ function spinnerFrames(size: number): Uint8Array[] {
     const c = size / 2
     const s = Math.sin(a)
     const k = -Math.cos(a)
-    return line([[c + s * size * 0.2, c + k * size * 0.2], [c + s * size * 0.4, c + k * size * 0.4]], size * 0.045)
+    return line(
+      [
+        [c + s * size * 0.2, c + k * size * 0.2],
+        [c + s * size * 0.4, c + k * size * 0.4],
+      ],
+      size * 0.045,
+    )
   })
   return Array.from({ length: 12 }, (_, f) => {
     const px = new Uint8Array(size * size)
@@ -219,10 +263,59 @@ for (const [name, icon] of Object.entries(ICONS)) {
 }
 
 const LIGHT = hex('#cccccc')
-const emptyBox = union(outline(polygon([[3, 9], [12, 4.5], [21, 9], [21, 18], [12, 22.5], [3, 18]]), 0.6), line([[3, 9], [12, 13.5], [21, 9]], 0.6), line([[12, 13.5], [12, 22.5]], 0.6))
+const emptyBox = union(
+  outline(
+    polygon([
+      [3, 9],
+      [12, 4.5],
+      [21, 9],
+      [21, 18],
+      [12, 22.5],
+      [3, 18],
+    ]),
+    0.6,
+  ),
+  line(
+    [
+      [3, 9],
+      [12, 13.5],
+      [21, 9],
+    ],
+    0.6,
+  ),
+  line(
+    [
+      [12, 13.5],
+      [12, 22.5],
+    ],
+    0.6,
+  ),
+)
 write('empty.png', png(render(emptyBox, 240, LIGHT), 240))
 write('cart_none.png', png(render(ICONS.cart.plain, 240, LIGHT), 240))
-const bag = cut(union(box(4, 8, 20, 21.5, 2), line([[8.5, 9], [8.5, 6.5], [12, 3.2], [15.5, 6.5], [15.5, 9]], 1.2)), line([[8.5, 12.5], [12, 16], [15.5, 12.5]], 1))
+const bag = cut(
+  union(
+    box(4, 8, 20, 21.5, 2),
+    line(
+      [
+        [8.5, 9],
+        [8.5, 6.5],
+        [12, 3.2],
+        [15.5, 6.5],
+        [15.5, 9],
+      ],
+      1.2,
+    ),
+  ),
+  line(
+    [
+      [8.5, 12.5],
+      [12, 16],
+      [15.5, 12.5],
+    ],
+    1,
+  ),
+)
 // Large enough for the biggest home-screen icon the build makes from it.
 write('logo.png', png(render(bag, 512, hex(THEME_COLORS[0])), 512))
 
@@ -234,11 +327,82 @@ write('login-logo.jpg', png(render(bag, 192, hex(THEME_COLORS[0])), 192))
 
 // The user centre's order shortcuts.
 const ORANGE = hex(THEME_COLORS[0])
-const wallet = union(outline(box(3, 6, 21, 19.5, 2), 0.9), box(14, 11, 21, 15, 1.5), line([[6, 6], [15, 2.8], [17, 6]], 0.9))
-const truck = union(outline(box(2, 6, 14, 16.5, 1), 0.9), outline(polygon([[14, 9.5], [18.5, 9.5], [22, 13], [22, 16.5], [14, 16.5]]), 0.9), circle(6.5, 18.5, 2), circle(17.5, 18.5, 2))
-const list = union(...[6, 12, 18].flatMap((y) => [circle(4.5, y, 1.3), line([[8.5, y], [20.5, y]], 0.9)]))
-const refund = union(cut(outline(circle(12, 12, 8.5), 0.9), box(3, 3, 12, 9)), polygon([[2.5, 9.5], [8.5, 9.5], [5.5, 4.5]]), line([[9, 8], [12, 11.5], [15, 8]], 0.9), line([[12, 11.5], [12, 17]], 0.9), line([[9.5, 13], [14.5, 13]], 0.9))
-for (const [name, shape] of Object.entries({ 'icon-icon': wallet, 'icon-daifahuo': emptyBox, 'icon-daishouhuo': truck, 'icon-quanbudingdan': list, 'icon-tuikuan': refund })) {
+const wallet = union(
+  outline(box(3, 6, 21, 19.5, 2), 0.9),
+  box(14, 11, 21, 15, 1.5),
+  line(
+    [
+      [6, 6],
+      [15, 2.8],
+      [17, 6],
+    ],
+    0.9,
+  ),
+)
+const truck = union(
+  outline(box(2, 6, 14, 16.5, 1), 0.9),
+  outline(
+    polygon([
+      [14, 9.5],
+      [18.5, 9.5],
+      [22, 13],
+      [22, 16.5],
+      [14, 16.5],
+    ]),
+    0.9,
+  ),
+  circle(6.5, 18.5, 2),
+  circle(17.5, 18.5, 2),
+)
+const list = union(
+  ...[6, 12, 18].flatMap((y) => [
+    circle(4.5, y, 1.3),
+    line(
+      [
+        [8.5, y],
+        [20.5, y],
+      ],
+      0.9,
+    ),
+  ]),
+)
+const refund = union(
+  cut(outline(circle(12, 12, 8.5), 0.9), box(3, 3, 12, 9)),
+  polygon([
+    [2.5, 9.5],
+    [8.5, 9.5],
+    [5.5, 4.5],
+  ]),
+  line(
+    [
+      [9, 8],
+      [12, 11.5],
+      [15, 8],
+    ],
+    0.9,
+  ),
+  line(
+    [
+      [12, 11.5],
+      [12, 17],
+    ],
+    0.9,
+  ),
+  line(
+    [
+      [9.5, 13],
+      [14.5, 13],
+    ],
+    0.9,
+  ),
+)
+for (const [name, shape] of Object.entries({
+  'icon-icon': wallet,
+  'icon-daifahuo': emptyBox,
+  'icon-daishouhuo': truck,
+  'icon-quanbudingdan': list,
+  'icon-tuikuan': refund,
+})) {
   write(`icon/${name}.png`, png(render(shape, 96, ORANGE), 96))
 }
 
@@ -247,7 +411,32 @@ const faint = (px: Uint8Array, opacity: number) => px.map((v, i) => (i % 4 === 3
 const WHITE = hex('#ffffff')
 const coins = union(...[0, 1, 2].map((i) => outline(circle(12, 17 - i * 4.5, 6.5), 0.8)), circle(12, 8, 3))
 write('bg-points.png', png(faint(render(coins, 320, WHITE), 0.25), 320))
-const page = union(outline(box(3, 5, 21, 21, 2), 0.8), box(3, 5, 21, 9.5, 2), line([[8, 3], [8, 7]], 0.9), line([[16, 3], [16, 7]], 0.9), line([[8, 15], [11, 18], [16.5, 12.5]], 1))
+const page = union(
+  outline(box(3, 5, 21, 21, 2), 0.8),
+  box(3, 5, 21, 9.5, 2),
+  line(
+    [
+      [8, 3],
+      [8, 7],
+    ],
+    0.9,
+  ),
+  line(
+    [
+      [16, 3],
+      [16, 7],
+    ],
+    0.9,
+  ),
+  line(
+    [
+      [8, 15],
+      [11, 18],
+      [16.5, 12.5],
+    ],
+    1,
+  ),
+)
 write('signin.png', png(faint(render(page, 320, WHITE), 0.18), 320))
 
 const SHADES = Array.from({ length: 12 }, (_, i) => {

@@ -32,7 +32,10 @@ function needsOf(bundle: OutputBundle, screenFile: string): Needs {
   const screen = Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.facadeModuleId?.endsWith(screenFile) === true)
   if (!screen) throw new Error(`no chunk for the launch screen ${screenFile}`)
   // What the entry imports is named already.
-  const entry = chunksOf(bundle, Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.isEntry)!)
+  const entry = chunksOf(
+    bundle,
+    Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.isEntry)!,
+  )
   const named = new Set(entry.map((c) => c.fileName))
   const chunks = chunksOf(bundle, screen).filter((c) => !named.has(c.fileName))
   const entryCss = new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))

@@ -74,9 +74,7 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   assertTimeZone(timeZone)
   const dbFile = options.db ?? dbPathFromEnv()
   const tempUploads = options.uploadDir === undefined && dbFile === MEMORY_DB && !process.env.TAMVERA_UPLOADS
-  const uploadDir = tempUploads
-    ? mkdtempSync(join(tmpdir(), 'tamvera-uploads-'))
-    : resolve(options.uploadDir ?? uploadDirFromEnv(dbFile))
+  const uploadDir = tempUploads ? mkdtempSync(join(tmpdir(), 'tamvera-uploads-')) : resolve(options.uploadDir ?? uploadDirFromEnv(dbFile))
   mkdirSync(uploadDir, { recursive: true })
   const clock = options.clock ?? systemClock
   const db = openDatabase(dbFile, clock, timeZone)
@@ -95,7 +93,11 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   // Requests are not logged one by one: their URLs and bodies may carry secrets.
   const app = fastify({ logger, logController: new LogController({ disableRequestLogging: true }), trustProxy: trustProxyFromEnv() })
   // Unpaid orders past their deadline close at start and every minute (and when next read).
-  const stopSweep = startOverdueSweep(db, () => clock.now(), (err) => app.log.error({ err }, 'closing overdue orders failed'))
+  const stopSweep = startOverdueSweep(
+    db,
+    () => clock.now(),
+    (err) => app.log.error({ err }, 'closing overdue orders failed'),
+  )
   app.addHook('onClose', () => {
     stopSweep()
     db.close()

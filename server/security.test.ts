@@ -23,8 +23,19 @@ const methodOf = (route: string) => (registry.get(route)?.method === 'POST' ? 'P
  * use on) and the region table, thousands of rows of reference data no operation writes.
  */
 function everything(db: Db): Record<string, string[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('user_tokens', 'regions', 'sqlite_sequence')").pluck().all() as string[]
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all().map((row) => JSON.stringify(row))]))
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('user_tokens', 'regions', 'sqlite_sequence')")
+    .pluck()
+    .all() as string[]
+  return Object.fromEntries(
+    tables.map((t) => [
+      t,
+      db
+        .prepare(`SELECT * FROM "${t}" ORDER BY rowid`)
+        .all()
+        .map((row) => JSON.stringify(row)),
+    ]),
+  )
 }
 
 /** The rows of each table that are new or changed since `before`. */
@@ -74,9 +85,23 @@ async function victimShop() {
   await must('supplier.order/delivery', tokens.food, { order_id: String(received), express_id: String(SEED.orders.express.sf), express_no: 'SF1' })
   await must('user.order/receipt', tokens.demo, { order_id: String(received) })
   const line = db.prepare('SELECT order_product_id FROM order_products WHERE order_id = ?').pluck().get(received) as number
-  await must('user.refund/apply', tokens.demo, { order_product_id: String(line), type: '30', reason_type: String(SEED.afterSales.reasons.other), content: '', images: '[]' })
+  await must('user.refund/apply', tokens.demo, {
+    order_product_id: String(line),
+    type: '30',
+    reason_type: String(SEED.afterSales.reasons.other),
+    content: '',
+    images: '[]',
+  })
   const refund = db.prepare('SELECT MAX(order_refund_id) FROM order_refunds').pluck().get() as number
-  const teaSet = { product_id: SEED.catalogue.products.teaSet, product_num: 1, product_sku_id: '0', advance_product_id: SEED.catalogue.advance.teaSet, advance_product_sku_id: 3, pay_type: PAY_TYPE.wechat, supplier: {} }
+  const teaSet = {
+    product_id: SEED.catalogue.products.teaSet,
+    product_num: 1,
+    product_sku_id: '0',
+    advance_product_id: SEED.catalogue.advance.teaSet,
+    advance_product_sku_id: 3,
+    pay_type: PAY_TYPE.wechat,
+    supplier: {},
+  }
   const deposit = (await must('plus.advance.Order/frontBuy', tokens.demo, { params: JSON.stringify(teaSet) }, 'POST')).data as { order_id: number }
   await must('user.coupon/receive', tokens.demo, { coupon_id: String(SEED.pages.coupons.tenOff) })
   const coupon = db.prepare('SELECT MAX(user_coupon_id) FROM user_coupons WHERE user_id = ?').pluck().get(demo) as number
@@ -115,7 +140,18 @@ const cup = { product_id: GOODS.cup.product_id, product_num: 1, product_sku_id: 
 const ATTACKS: Record<string, Attack[]> = {
   addresses: [
     { route: 'user.address/detail', params: (i) => ({ address_id: i.address }) },
-    { route: 'user.address/edit', params: (i) => ({ address_id: i.address, name: '李四', phone: '13800000002', province_id: '330000', city_id: '330100', region_id: '330106', detail: '改掉的地址' }) },
+    {
+      route: 'user.address/edit',
+      params: (i) => ({
+        address_id: i.address,
+        name: '李四',
+        phone: '13800000002',
+        province_id: '330000',
+        city_id: '330100',
+        region_id: '330106',
+        detail: '改掉的地址',
+      }),
+    },
     { route: 'user.address/setDefault', params: (i) => ({ address_id: i.otherAddress }) },
     { route: 'user.address/delete', params: (i) => ({ address_id: i.otherAddress }) },
   ],
@@ -139,7 +175,10 @@ const ATTACKS: Record<string, Attack[]> = {
     { route: 'store.order/extract', params: (i) => ({ order_id: i.unpaid }) },
   ],
   refunds: [
-    { route: 'user.refund/apply', params: (i) => ({ order_product_id: i.line, type: '30', reason_type: String(SEED.afterSales.reasons.other), content: '', images: '[]' }) },
+    {
+      route: 'user.refund/apply',
+      params: (i) => ({ order_product_id: i.line, type: '30', reason_type: String(SEED.afterSales.reasons.other), content: '', images: '[]' }),
+    },
     { route: 'user.refund/detail', params: (i) => ({ order_refund_id: i.refund }) },
     { route: 'user.refund/plateapply', params: (i) => ({ order_refund_id: i.refund }) },
     { route: 'user.refund/delivery', params: (i) => ({ order_refund_id: i.refund, express_id: String(SEED.orders.express.sf), express_no: 'SF3' }) },
@@ -153,12 +192,13 @@ const ATTACKS: Record<string, Attack[]> = {
     { route: 'plus.points.order/cancel', params: (i) => ({ order_id: i.exchange }) },
   ],
   reviews: [
-    { route: 'user.comment/order', params: (i) => ({ order_id: i.received, formData: JSON.stringify([{ order_product_id: Number(i.line), score: 10, content: '好', image_list: [] }]) }) },
+    {
+      route: 'user.comment/order',
+      params: (i) => ({ order_id: i.received, formData: JSON.stringify([{ order_product_id: Number(i.line), score: 10, content: '好', image_list: [] }]) }),
+    },
     { route: 'product.comment/delete', params: (i) => ({ comment_id: i.review }) },
   ],
-  coupons: [
-    { route: 'order.order/buy', method: 'POST', params: (i) => ({ params: JSON.stringify({ ...cup, coupon_id: Number(i.coupon), supplier: {} }) }) },
-  ],
+  coupons: [{ route: 'order.order/buy', method: 'POST', params: (i) => ({ params: JSON.stringify({ ...cup, coupon_id: Number(i.coupon), supplier: {} }) }) }],
 }
 
 const attackRows = Object.entries(ATTACKS).flatMap(([kind, attacks]) => attacks.map((a) => [kind, a.route, a] as const))
@@ -243,7 +283,7 @@ describe('SQL- and prototype-shaped input', () => {
     expect(NAMES.json).toEqual(expect.arrayContaining(['params', 'formData']))
   })
 
-  it.each([...registry.keys()])('%s: in every text parameter, never becomes SQL, breaks nothing and changes only the sender\'s own records', async (route) => {
+  it.each([...registry.keys()])("%s: in every text parameter, never becomes SQL, breaks nothing and changes only the sender's own records", async (route) => {
     const writes = db.prepare('SELECT total_changes()').pluck()
     for (const shape of SHAPES) {
       for (const numbers of [shape, '1']) {
@@ -258,7 +298,10 @@ describe('SQL- and prototype-shaped input', () => {
         // With every number a 1 an operation may do its real work on record 1; with hostile numbers nothing but texts stored as sent.
         if (numbers === '1' || writes.get() === written) continue
         const foreign = Object.entries(changedRows(before, everything(db)))
-          .map(([table, rows]) => [table, rows.filter((r) => !Object.values(r).includes(shape) && r.user_id !== attacker && !(table === 'users' && r.id === attacker))] as const)
+          .map(
+            ([table, rows]) =>
+              [table, rows.filter((r) => !Object.values(r).includes(shape) && r.user_id !== attacker && !(table === 'users' && r.id === attacker))] as const,
+          )
           .filter(([, rows]) => rows.length > 0)
         expect(foreign).toEqual([])
       }

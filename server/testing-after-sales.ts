@@ -16,7 +16,12 @@ export function afterSalesShop() {
     const token = options.token ?? tokens.demo
     const orderId = await buy(token, goods, { num: options.num })
     await pay(token, orderId)
-    const sent = await call('supplier.order/delivery', merchantToken(goods), { order_id: String(orderId), express_id: String(express.sf), express_no: 'SF2026' }, 'POST')
+    const sent = await call(
+      'supplier.order/delivery',
+      merchantToken(goods),
+      { order_id: String(orderId), express_id: String(express.sf), express_no: 'SF2026' },
+      'POST',
+    )
     if (sent.code !== 1) throw new Error(`shipping failed: ${sent.msg}`)
     const line = db.prepare('SELECT order_product_id FROM order_products WHERE order_id = ? ORDER BY order_product_id').pluck().get(orderId) as number
     return { orderId, line }

@@ -23,8 +23,10 @@ export function orderShop() {
   const clock = fixedClock(TEST_NOW)
   const { app, db } = testServer({ clock })
   // The plain shopper gets an address of their own, so both shoppers can order.
-  db.prepare(`INSERT INTO user_addresses (address_id, user_id, name, phone, province_id, city_id, region_id, detail)
-      VALUES (900, ?, '张三', '13800000002', 330000, 330100, 330106, '文三路 1 号')`).run(SEED.users.plain)
+  db.prepare(
+    `INSERT INTO user_addresses (address_id, user_id, name, phone, province_id, city_id, region_id, detail)
+      VALUES (900, ?, '张三', '13800000002', 330000, 330100, 330106, '文三路 1 号')`,
+  ).run(SEED.users.plain)
   db.prepare('INSERT INTO user_default_address (user_id, address_id) VALUES (?, 900)').run(SEED.users.plain)
   const tokens = {
     demo: issueToken(db, SEED.users.demo),
@@ -42,7 +44,9 @@ export function orderShop() {
       pay_type: PAY_TYPE.balance,
       coupon_id: 0,
       is_use_points: options.points ? 1 : 0,
-      supplier: { [goods.supplier]: { coupon_id: options.coupon ?? 0, delivery: options.delivery ?? DELIVERY.express, store_id: options.store_id ?? 0, remark: '' } },
+      supplier: {
+        [goods.supplier]: { coupon_id: options.coupon ?? 0, delivery: options.delivery ?? DELIVERY.express, store_id: options.store_id ?? 0, remark: '' },
+      },
     }
     const answer = await callApi<{ order_id: number[] }>(app, 'order.order/buy', { method: 'POST', token, params: { params: JSON.stringify(params) } })
     if (answer.code !== 1) throw new Error(`buying failed: ${answer.msg}`)
@@ -51,7 +55,11 @@ export function orderShop() {
 
   /** Pays by balance. */
   async function pay(token: string, orderId: number) {
-    const answer = await callApi(app, 'user.order/pay', { method: 'POST', token, params: { order_id: String(orderId), payType: String(PAY_TYPE.balance), use_balance: '1', pay_source: 'android' } })
+    const answer = await callApi(app, 'user.order/pay', {
+      method: 'POST',
+      token,
+      params: { order_id: String(orderId), payType: String(PAY_TYPE.balance), use_balance: '1', pay_source: 'android' },
+    })
     if (answer.code !== 1) throw new Error(`paying failed: ${answer.msg}`)
   }
 
@@ -63,7 +71,8 @@ export function orderShop() {
 
 export function readers(db: Db) {
   return {
-    stockOf: (goods: Goods) => db.prepare('SELECT stock FROM product_skus WHERE product_id = ? AND spec_sku_id = ?').pluck().get(goods.product_id, goods.sku) as number,
+    stockOf: (goods: Goods) =>
+      db.prepare('SELECT stock FROM product_skus WHERE product_id = ? AND spec_sku_id = ?').pluck().get(goods.product_id, goods.sku) as number,
     orderState: (orderId: number) => db.prepare('SELECT order_status, pay_status, delivery_status, receipt_status FROM orders WHERE order_id = ?').get(orderId),
     user: (userId: number) => db.prepare('SELECT balance_cents, points FROM users WHERE id = ?').get(userId) as { balance_cents: number; points: number },
   }

@@ -35,9 +35,7 @@ export interface CallOptions {
 }
 
 export async function callApi<T = unknown>(app: FastifyInstance, route: string, call: CallOptions = {}): Promise<Answer<T>> {
-  const entries = Object.entries({ app_id: '10001', ...call.params }).filter(
-    (entry): entry is [string, string] => entry[1] !== undefined,
-  )
+  const entries = Object.entries({ app_id: '10001', ...call.params }).filter((entry): entry is [string, string] => entry[1] !== undefined)
   const form = new URLSearchParams(entries).toString()
   const auth = call.token === undefined ? {} : { 'authori-zation': `Bearer ${call.token}` }
   const url = `/index.php/api/${route}`

@@ -18,7 +18,26 @@ describe('index/index', () => {
     const { code, data } = await callApi<PageAnswer>(app, 'index/index', { params: { url: '' } })
     expect(code).toBe(1)
     const types = new Set(data.items.map((i) => i.type))
-    for (const t of ['search', 'banner', 'imageSingle', 'window', 'video', 'article', 'special', 'notice', 'title', 'navBar', 'product', 'productFeed', 'coupon', 'store', 'service', 'richText', 'blank', 'guide']) {
+    for (const t of [
+      'search',
+      'banner',
+      'imageSingle',
+      'window',
+      'video',
+      'article',
+      'special',
+      'notice',
+      'title',
+      'navBar',
+      'product',
+      'productFeed',
+      'coupon',
+      'store',
+      'service',
+      'richText',
+      'blank',
+      'guide',
+    ]) {
       expect(types, t).toContain(t)
     }
     expect(data.items.slice(0, 2).map((i) => i.type)).toEqual(['search', 'banner'])
@@ -31,9 +50,18 @@ describe('index/index', () => {
     const ticker = data.items.find((i) => i.type === 'special')!
     expect([ticker.style?.display, ticker.data!.length >= 5]).toEqual([2, true])
     const products = data.items.find((i) => i.type === 'product')!
-    expect(products.data![0]).toMatchObject({ product_id: SEED.catalogue.products.tee, product_name: expect.any(String), image: expect.stringMatching(/^http/), product_price: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(products.data![0]).toMatchObject({
+      product_id: SEED.catalogue.products.tee,
+      product_name: expect.any(String),
+      image: expect.stringMatching(/^http/),
+      product_price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
     const stores = data.items.find((i) => i.type === 'store')!
-    expect(stores.data![0]).toMatchObject({ store_id: P.stores.peoplesSquare, region: { province: '上海市', city: '上海市', region: '黄浦区' }, logo_image: expect.stringMatching(/^http/) })
+    expect(stores.data![0]).toMatchObject({
+      store_id: P.stores.peoplesSquare,
+      region: { province: '上海市', city: '上海市', region: '黄浦区' },
+      logo_image: expect.stringMatching(/^http/),
+    })
     expect(data.page).toMatchObject({ params: { name: 'Tamvera 商城' }, style: { titleTextColor: 'white' }, category: { open: 1 } })
     expect(data.page.style.toplogo).toMatch(/^http/)
     expect(data.msgNum).toBe(0)
@@ -49,9 +77,17 @@ describe('index/index', () => {
     const states = async (token?: string) => {
       const { data } = await callApi<PageAnswer>(app, 'index/index', { token })
       const coupons = data.items.find((i) => i.type === 'coupon')!.data!
-      return Object.fromEntries(coupons.map((c) => [c.coupon_id as number, (c.state as { text: string; value: number }).value ? '立即领取' : (c.state as { text: string }).text]))
+      return Object.fromEntries(
+        coupons.map((c) => [c.coupon_id as number, (c.state as { text: string; value: number }).value ? '立即领取' : (c.state as { text: string }).text]),
+      )
     }
-    expect(await states()).toEqual({ [P.coupons.tenOff]: '立即领取', [P.coupons.discount]: '立即领取', [P.coupons.fashion]: '立即领取', [P.coupons.soldOut]: '已抢光', [P.coupons.expired]: '已过期' })
+    expect(await states()).toEqual({
+      [P.coupons.tenOff]: '立即领取',
+      [P.coupons.discount]: '立即领取',
+      [P.coupons.fashion]: '立即领取',
+      [P.coupons.soldOut]: '已抢光',
+      [P.coupons.expired]: '已过期',
+    })
     const token = issueToken(db, SEED.users.demo)
     await callApi(app, 'user.coupon/receive', { method: 'POST', token, params: { coupon_id: String(P.coupons.tenOff) } })
     expect((await states(token))[P.coupons.tenOff]).toBe('已领取')

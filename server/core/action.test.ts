@@ -54,10 +54,14 @@ describe('login', () => {
     ['no token', () => undefined, '请先登录'],
     ['an empty token', () => '', '请先登录'],
     ['an unknown token', () => 'not-a-token', '登录已失效，请重新登录'],
-    ['a revoked token', (token: string, db: Db) => {
-      revokeToken(db, token)
-      return token
-    }, '登录已失效，请重新登录'],
+    [
+      'a revoked token',
+      (token: string, db: Db) => {
+        revokeToken(db, token)
+        return token
+      },
+      '登录已失效，请重新登录',
+    ],
   ])('answers -1 on a login-required action with %s', async (_case, pick, msg) => {
     const { app, db } = probeServer()
     const token = issueToken(db, SEED.users.demo)
@@ -83,13 +87,22 @@ describe('login', () => {
 
 describe('parameters', () => {
   it.each([
-    [{ n: '3', s: 'abcd', j: '{"a":[1]}' }, { code: 1, data: { n: 3, s: 'abcd', j: { a: [1] } } }],
+    [
+      { n: '3', s: 'abcd', j: '{"a":[1]}' },
+      { code: 1, data: { n: 3, s: 'abcd', j: { a: [1] } } },
+    ],
     [{ n: '3' }, { code: 1, data: { n: 3, s: '', j: null } }],
     [{}, { code: 0, msg: '缺少参数 n' }],
     [{ n: '2.5' }, { code: 0, msg: '参数 n 不正确' }],
     [{ n: '6' }, { code: 0, msg: '参数 n 不正确' }],
-    [{ n: '1', s: 'abcde' }, { code: 0, msg: '参数 s 不正确' }],
-    [{ n: '1', j: '{oops' }, { code: 0, msg: '参数 j 不正确' }],
+    [
+      { n: '1', s: 'abcde' },
+      { code: 0, msg: '参数 s 不正确' },
+    ],
+    [
+      { n: '1', j: '{oops' },
+      { code: 0, msg: '参数 j 不正确' },
+    ],
   ])('reads %j', async (params, expected) => {
     const { app } = probeServer()
     expect(await callApi(app, 'probe/params', { method: 'POST', params })).toMatchObject(expected)

@@ -38,7 +38,7 @@ describe('tokens', () => {
     expect(userIdFromToken(db, token, life(117))).toBeNull()
   })
 
-  it('ends every token of a user but the one kept, and no one else\'s', () => {
+  it("ends every token of a user but the one kept, and no one else's", () => {
     const { db } = testServer()
     const [kept, other, plain] = [issueToken(db, SEED.users.demo, at), issueToken(db, SEED.users.demo, at), issueToken(db, SEED.users.plain, at)]
     revokeUserTokens(db, SEED.users.demo, at, kept)

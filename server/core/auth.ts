@@ -14,20 +14,22 @@ const TOUCH_SECONDS = 60
 export function issueToken(db: Db, userId: number, at?: At): string {
   const token = randomBytes(32).toString('base64url')
   const now = at?.now ?? null
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, COALESCE(?, unixepoch()), COALESCE(?, unixepoch()))')
-    .run(tokenHash(token), userId, now, now)
+  db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, COALESCE(?, unixepoch()), COALESCE(?, unixepoch()))').run(
+    tokenHash(token),
+    userId,
+    now,
+    now,
+  )
   return token
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE user_tokens SET revoked_at = unixepoch() WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(tokenHash(token))
+  db.prepare('UPDATE user_tokens SET revoked_at = unixepoch() WHERE token_hash = ? AND revoked_at IS NULL').run(tokenHash(token))
 }
 
 /** Ends every login of a user, but for the token `keep` when given (the one making the change). */
 export function revokeUserTokens(db: Db, userId: number, { now }: At, keep = ''): void {
-  db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?')
-    .run(now, userId, keep ? tokenHash(keep) : '')
+  db.prepare('UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?').run(now, userId, keep ? tokenHash(keep) : '')
 }
 
 export interface TokenLife extends At {
@@ -39,8 +41,11 @@ export interface TokenLife extends At {
 export function userIdFromToken(db: Db, token: string, { now, lifetime }: TokenLife): number | null {
   if (!token) return null
   const hash = tokenHash(token)
-  const row = db.prepare(`SELECT u.id, t.used_at FROM user_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL AND t.used_at > ?`)
+  const row = db
+    .prepare(
+      `SELECT u.id, t.used_at FROM user_tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL AND t.used_at > ?`,
+    )
     .get(hash, now - lifetime) as { id: number; used_at: number } | undefined
   if (!row) return null
   if (now - row.used_at >= TOUCH_SECONDS) db.prepare('UPDATE user_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash)

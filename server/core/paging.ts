@@ -42,7 +42,12 @@ export interface PageQuery<Row, Out> {
 
 export function paginate<Row, Out = Row>(db: Db, query: PageQuery<Row, Out>, paging: Paging): PageList<Out> {
   const params = query.params ?? []
-  const total = Number(db.prepare(query.countSql).pluck().get(...params))
+  const total = Number(
+    db
+      .prepare(query.countSql)
+      .pluck()
+      .get(...params),
+  )
   const offset = (paging.page - 1) * paging.listRows
   const rows = db.prepare(`${query.rowsSql} LIMIT ? OFFSET ?`).all(...params, paging.listRows, offset) as Row[]
   const map = query.map ?? ((row: Row) => row as unknown as Out)

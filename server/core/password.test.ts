@@ -18,8 +18,11 @@ vi.mock('node:crypto', async (importOriginal) => {
 describe('passwords', () => {
   it('verifies the password it hashed and nothing else', async () => {
     const stored = await hashPassword('tamvera123')
-    expect(await Promise.all([verifyPassword('tamvera123', stored), verifyPassword('tamvera124', stored), verifyPassword('tamvera123', null)]))
-      .toEqual([true, false, false])
+    expect(await Promise.all([verifyPassword('tamvera123', stored), verifyPassword('tamvera124', stored), verifyPassword('tamvera123', null)])).toEqual([
+      true,
+      false,
+      false,
+    ])
   })
 
   it('reads a seeding hash as any other', async () => {

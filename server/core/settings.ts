@@ -69,6 +69,5 @@ export function readSetting<K extends SettingKey>(db: Db, key: K): SettingValues
 }
 
 export function writeSetting<K extends SettingKey>(db: Db, key: K, value: SettingValues[K]): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, JSON.stringify(value))
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value))
 }

@@ -67,16 +67,9 @@ function hashCode(salt: string, code: string): Buffer {
  * and within the guard's limits. A code that is not to be delivered is still recorded, so the answers and the
  * resend rule are the same whether it goes out or not.
  */
-export async function sendSmsCode(
-  db: Db,
-  sender: SmsSender,
-  guard: Guard,
-  message: { mobile: string; purpose: SmsPurpose; deliver: boolean },
-): Promise<void> {
+export async function sendSmsCode(db: Db, sender: SmsSender, guard: Guard, message: { mobile: string; purpose: SmsPurpose; deliver: boolean }): Promise<void> {
   const { mobile, purpose } = message
-  const recent = db
-    .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > unixepoch() - ?')
-    .get(mobile, RESEND_SECONDS)
+  const recent = db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > unixepoch() - ?').get(mobile, RESEND_SECONDS)
   if (recent !== undefined) throw new ApiError('验证码发送过于频繁，请稍后再试')
   const attempt = await guard('sms')
   const code = String(randomInt(1_000_000)).padStart(6, '0')
@@ -106,8 +99,10 @@ interface CodeRow {
 /** Spends the latest code of a mobile and purpose; throws the reason when it does not match. */
 function takeSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string): void {
   const row = db
-    .prepare(`SELECT sms_code_id, salt, code_hash, tries, (used_at IS NULL AND expires_at > unixepoch()) AS live
-      FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sms_code_id DESC LIMIT 1`)
+    .prepare(
+      `SELECT sms_code_id, salt, code_hash, tries, (used_at IS NULL AND expires_at > unixepoch()) AS live
+      FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sms_code_id DESC LIMIT 1`,
+    )
     .get(mobile, purpose) as CodeRow | undefined
   if (!row || !row.live) throw new ApiError('验证码已失效，请重新获取')
   if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')

@@ -27,19 +27,23 @@ export function newInviteCode(db: Db): string {
 }
 
 export function createUser(db: Db, user: NewUser): number {
-  const result = db.prepare(`INSERT INTO users
+  const result = db
+    .prepare(
+      `INSERT INTO users
       (id, mobile, nickname, avatar, password_hash, balance_cents, points, grade_id, invite_code, inviter_id)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    user.id ?? null,
-    user.mobile,
-    user.nickname,
-    user.avatar ?? '',
-    user.password ? hashPasswordNow(user.password) : null,
-    user.balance_cents ?? 0,
-    user.points ?? 0,
-    user.grade_id ?? null,
-    user.invite_code ?? newInviteCode(db),
-    user.inviter_id ?? null,
-  )
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.id ?? null,
+      user.mobile,
+      user.nickname,
+      user.avatar ?? '',
+      user.password ? hashPasswordNow(user.password) : null,
+      user.balance_cents ?? 0,
+      user.points ?? 0,
+      user.grade_id ?? null,
+      user.invite_code ?? newInviteCode(db),
+      user.inviter_id ?? null,
+    )
   return Number(result.lastInsertRowid)
 }

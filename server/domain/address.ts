@@ -99,8 +99,10 @@ export function defaultAddress(db: Db, userId: number): AddressRecord | null {
 
 export function setDefault(db: Db, userId: number, addressId: number): void {
   ownAddress(db, userId, addressId)
-  db.prepare(`INSERT INTO user_default_address (user_id, address_id) VALUES (?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET address_id = excluded.address_id`).run(userId, addressId)
+  db.prepare(
+    `INSERT INTO user_default_address (user_id, address_id) VALUES (?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET address_id = excluded.address_id`,
+  ).run(userId, addressId)
 }
 
 /** Checks the form and that the three regions form one chain province → city → district. */
@@ -120,9 +122,12 @@ export function addAddress(db: Db, userId: number, input: AddressInput, makeDefa
   checkAddress(db, input)
   return db.transaction(() => {
     const id = Number(
-      db.prepare(`INSERT INTO user_addresses (user_id, name, phone, province_id, city_id, region_id, detail)
-          VALUES (?, ?, ?, ?, ?, ?, ?)`).run(userId, input.name.trim(), input.phone.trim(), input.province_id, input.city_id, input.region_id, input.detail.trim())
-        .lastInsertRowid,
+      db
+        .prepare(
+          `INSERT INTO user_addresses (user_id, name, phone, province_id, city_id, region_id, detail)
+          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, input.name.trim(), input.phone.trim(), input.province_id, input.city_id, input.region_id, input.detail.trim()).lastInsertRowid,
     )
     // The first address is the default whatever the box said: checkout prices with the default.
     if (makeDefault || !defaultAddressId(db, userId)) setDefault(db, userId, id)
@@ -134,8 +139,10 @@ export function editAddress(db: Db, userId: number, addressId: number, input: Ad
   ownAddress(db, userId, addressId)
   checkAddress(db, input)
   db.transaction(() => {
-    db.prepare(`UPDATE user_addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ?
-        WHERE address_id = ? AND user_id = ?`).run(input.name.trim(), input.phone.trim(), input.province_id, input.city_id, input.region_id, input.detail.trim(), addressId, userId)
+    db.prepare(
+      `UPDATE user_addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ?
+        WHERE address_id = ? AND user_id = ?`,
+    ).run(input.name.trim(), input.phone.trim(), input.province_id, input.city_id, input.region_id, input.detail.trim(), addressId, userId)
     if (makeDefault) setDefault(db, userId, addressId)
   })()
 }

@@ -87,8 +87,10 @@ export const noReasonRefusal = (line: Pick<AfterSalesLine, 'is_seven_return'>) =
 
 /** What may still go back for a line: what was paid for it (a refundable deposit included) less what its requests refunded. */
 export function refundableCents(db: Db, line: Pick<AfterSalesLine, 'order_product_id' | 'total_pay_price_cents' | 'deposit_cents'>): number {
-  const refunded = db.prepare('SELECT COALESCE(SUM(refund_money_cents), 0) FROM order_refunds WHERE order_product_id = ? AND status = 20')
-    .pluck().get(line.order_product_id) as number
+  const refunded = db
+    .prepare('SELECT COALESCE(SUM(refund_money_cents), 0) FROM order_refunds WHERE order_product_id = ? AND status = 20')
+    .pluck()
+    .get(line.order_product_id) as number
   return Math.max(0, line.total_pay_price_cents + line.deposit_cents - refunded)
 }
 
@@ -130,9 +132,15 @@ export function applyForRefund(db: Db, a: Application): number {
     if (a.fileIds.length > EVIDENCE_MAX) throw new ApiError(`凭证最多上传${EVIDENCE_MAX}个`)
     if (a.type !== REFUND_TYPE.exchange && refundableCents(db, line) === 0) throw new ApiError('该商品已没有可退的金额')
     const files = ownUploads(db, { userId: a.userId, fileIds: a.fileIds, kinds: ['image', 'video'] })
-    const id = Number(db.prepare(`INSERT INTO order_refunds (order_id, order_product_id, user_id, shop_supplier_id, type, reason_type, freight_payer,
-        apply_desc, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(line.order_id, line.order_product_id, a.userId, line.shop_supplier_id, a.type, reason.value, reason.freight_payer, a.content, a.now).lastInsertRowid)
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO order_refunds (order_id, order_product_id, user_id, shop_supplier_id, type, reason_type, freight_payer,
+        apply_desc, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(line.order_id, line.order_product_id, a.userId, line.shop_supplier_id, a.type, reason.value, reason.freight_payer, a.content, a.now)
+        .lastInsertRowid,
+    )
     const image = db.prepare('INSERT INTO refund_images (order_refund_id, sort, file_id) VALUES (?, ?, ?)')
     files.forEach((f, i) => image.run(id, i + 1, f.file_id))
     return id
@@ -151,7 +159,8 @@ interface RefundRow {
 
 function refundOf(db: Db, refundId: number, party: RefundParty): RefundRow & { line: AfterSalesLine } {
   const [where, value] = 'userId' in party ? ['user_id = ?', party.userId] : ['shop_supplier_id = ?', party.supplierId]
-  const row = db.prepare(`SELECT order_refund_id, order_product_id, user_id, type FROM order_refunds WHERE order_refund_id = ? AND ${where}`)
+  const row = db
+    .prepare(`SELECT order_refund_id, order_product_id, user_id, type FROM order_refunds WHERE order_refund_id = ? AND ${where}`)
     .get(refundId, value) as RefundRow | undefined
   if (!row) throw new ApiError('售后单不存在')
   const line = db.prepare(`${LINE_SELECT} WHERE op.order_product_id = ?`).get(row.order_product_id) as AfterSalesLine
@@ -208,7 +217,8 @@ export function reviewRefund(db: Db, v: Review): void {
       refund(db, r, NOT_REVIEWED, 'is_agree = 10', checkedAmount(db, r.line, v.refundCents), v.now)
       return
     }
-    const address = db.prepare('SELECT name, phone, detail FROM supplier_return_addresses WHERE address_id = ? AND shop_supplier_id = ?')
+    const address = db
+      .prepare('SELECT name, phone, detail FROM supplier_return_addresses WHERE address_id = ? AND shop_supplier_id = ?')
       .get(v.addressId, v.supplierId) as { name: string; phone: string; detail: string } | undefined
     if (!address) throw new ApiError('请选择退货地址')
     if (!move(db, r.order_refund_id, NOT_REVIEWED, 'is_agree = 10, address = ?', JSON.stringify(address))) throw stale()
@@ -261,8 +271,15 @@ export function receiveReturn(db: Db, v: Receipt): void {
       return
     }
     checkShipment(db, v.sendExpressId, v.sendExpressNo)
-    const sent = move(db, r.order_refund_id, GOODS_BACK, 'is_receipt = 1, is_plate_send = 1, send_express_id = ?, send_express_no = ?, status = 20, finished_at = ?',
-      v.sendExpressId, v.sendExpressNo, v.now)
+    const sent = move(
+      db,
+      r.order_refund_id,
+      GOODS_BACK,
+      'is_receipt = 1, is_plate_send = 1, send_express_id = ?, send_express_no = ?, status = 20, finished_at = ?',
+      v.sendExpressId,
+      v.sendExpressNo,
+      v.now,
+    )
     if (!sent) throw stale()
   })
 }

@@ -44,12 +44,16 @@ export function articleCategories(db: Db) {
 /** One page of the shown articles of a category (0: every category), newest first. */
 export function articleList(db: Db, { categoryId, paging, ...reader }: Reader & { categoryId: number; paging: Paging }) {
   const where = 'AND (? = 0 OR a.category_id = ?)'
-  return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM (${ARTICLE_SELECT} ${where})`,
-    rowsSql: `${ARTICLE_SELECT} ${where} ORDER BY a.sort, a.created_at DESC, a.article_id DESC`,
-    params: [categoryId, categoryId],
-    map: (row: ArticleRow) => articleRecord(row, reader),
-  }, paging)
+  return paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM (${ARTICLE_SELECT} ${where})`,
+      rowsSql: `${ARTICLE_SELECT} ${where} ORDER BY a.sort, a.created_at DESC, a.article_id DESC`,
+      params: [categoryId, categoryId],
+      map: (row: ArticleRow) => articleRecord(row, reader),
+    },
+    paging,
+  )
 }
 
 const WITH_SCHEME = /^([a-z][a-z0-9+.-]*:|\/\/)/i

@@ -23,12 +23,13 @@ interface MoveRow {
 const MOVES = 'SELECT move_id, scene, money_cents, created_at FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC'
 
 /** `money` keeps its minus sign and carries none above zero: the app adds the "+" it shows. */
-const moveRecord = (timeZone: string) => (row: MoveRow) => ({
-  move_id: row.move_id,
-  scene: { value: row.scene, text: SCENE_TEXT[row.scene] ?? '余额变动' },
-  money: centsText(row.money_cents),
-  create_time: formatDateTime(row.created_at, timeZone),
-}) satisfies Sent<typeof balanceMove>
+const moveRecord = (timeZone: string) => (row: MoveRow) =>
+  ({
+    move_id: row.move_id,
+    scene: { value: row.scene, text: SCENE_TEXT[row.scene] ?? '余额变动' },
+    money: centsText(row.money_cents),
+    create_time: formatDateTime(row.created_at, timeZone),
+  }) satisfies Sent<typeof balanceMove>
 
 export const RECENT_MOVES = 10
 
@@ -40,10 +41,14 @@ export function wallet(db: Db, { userId, timeZone }: { userId: number; timeZone:
 }
 
 export function balanceMoves(db: Db, { userId, timeZone, paging }: { userId: number; timeZone: string; paging: Paging }) {
-  return paginate(db, {
-    countSql: 'SELECT COUNT(*) FROM balance_moves WHERE user_id = ?',
-    rowsSql: MOVES,
-    params: [userId],
-    map: moveRecord(timeZone),
-  }, paging)
+  return paginate(
+    db,
+    {
+      countSql: 'SELECT COUNT(*) FROM balance_moves WHERE user_id = ?',
+      rowsSql: MOVES,
+      params: [userId],
+      map: moveRecord(timeZone),
+    },
+    paging,
+  )
 }

@@ -25,7 +25,9 @@ describe('order.cart lists, sub and delete', () => {
   it('groups the user’s own lines by merchant with price and stock', async () => {
     const { app, demo, lines } = shop()
     const { data } = await callApi<CartAnswer>(app, 'order.cart/lists', { token: demo })
-    expect(data.productList.map((g) => [g.supplier.shop_supplier_id, g.productList.map((l) => [l.cart_id, l.total_num, l.product_price, l.product_sku.stock_num])])).toEqual([
+    expect(
+      data.productList.map((g) => [g.supplier.shop_supplier_id, g.productList.map((l) => [l.cart_id, l.total_num, l.product_price, l.product_sku.stock_num])]),
+    ).toEqual([
       [suppliers.fashion, [[lines.tee, 2, '59.00', 20]]],
       [suppliers.food, [[lines.beef, 1, '69.00', 120]]],
     ])
@@ -56,7 +58,8 @@ describe('order.cart lists, sub and delete', () => {
 
   it('steps down but never below one', async () => {
     const { app, db, demo } = shop()
-    const sub = (product_id: number, spec_sku_id: string) => callApi(app, 'order.cart/sub', { method: 'POST', token: demo, params: { product_id: String(product_id), spec_sku_id } })
+    const sub = (product_id: number, spec_sku_id: string) =>
+      callApi(app, 'order.cart/sub', { method: 'POST', token: demo, params: { product_id: String(product_id), spec_sku_id } })
     expect((await sub(products.tee, teeSkus.redM)).code).toBe(1)
     expect((await sub(BEEF, '0')).code).toBe(0)
     expect(db.prepare('SELECT total_num FROM cart_items WHERE user_id = ? ORDER BY cart_id').pluck().all(SEED.users.demo)).toEqual([1, 1])
@@ -64,7 +67,11 @@ describe('order.cart lists, sub and delete', () => {
 
   it('deletes the listed lines of the user only, from the JSON list the cart sends', async () => {
     const { app, db, demo, lines } = shop()
-    const answer = await callApi(app, 'order.cart/delete', { method: 'POST', token: demo, params: { cart_id: JSON.stringify([String(lines.tee), String(lines.theirs)]) } })
+    const answer = await callApi(app, 'order.cart/delete', {
+      method: 'POST',
+      token: demo,
+      params: { cart_id: JSON.stringify([String(lines.tee), String(lines.theirs)]) },
+    })
     expect(answer.code).toBe(1)
     expect(db.prepare('SELECT cart_id FROM cart_items ORDER BY cart_id').pluck().all()).toEqual([lines.beef, lines.theirs])
     expect((await callApi(app, 'order.cart/delete', { method: 'POST', token: demo, params: { cart_id: '12' } })).code).toBe(0)

@@ -25,26 +25,35 @@ export interface CartAddition {
 /** Adds to the user's line of that SKU within stock and purchase limit; answers the new cart count. */
 export function addToCart(db: Db, userId: number, add: CartAddition, { now }: At): number {
   return db.transaction(() => {
-    const sku = db.prepare(`SELECT p.product_status, p.is_preview, p.preview_time, p.limit_num, s.stock
-        FROM products p JOIN product_skus s ON s.product_id = p.product_id WHERE p.product_id = ? AND s.spec_sku_id = ?`)
+    const sku = db
+      .prepare(
+        `SELECT p.product_status, p.is_preview, p.preview_time, p.limit_num, s.stock
+        FROM products p JOIN product_skus s ON s.product_id = p.product_id WHERE p.product_id = ? AND s.spec_sku_id = ?`,
+      )
       .get(add.product_id, add.spec_sku_id) as
-      | { product_status: number; is_preview: number; preview_time: number; limit_num: number; stock: number }
-      | undefined
+      { product_status: number; is_preview: number; preview_time: number; limit_num: number; stock: number } | undefined
     if (!sku || sku.product_status !== 10) throw new ApiError('商品不存在或已下架')
     if (sku.is_preview === 1 && now < sku.preview_time) throw new ApiError('商品尚未开售')
-    const held = Number(db.prepare('SELECT COALESCE(MAX(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ? AND spec_sku_id = ?')
-      .pluck().get(userId, add.product_id, add.spec_sku_id))
+    const held = Number(
+      db
+        .prepare('SELECT COALESCE(MAX(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ? AND spec_sku_id = ?')
+        .pluck()
+        .get(userId, add.product_id, add.spec_sku_id),
+    )
     const wanted = held + add.total_num
     if (wanted > sku.stock) throw new ApiError(held > 0 ? `库存不足，购物车中已有${held}件` : '库存不足')
     // The limit is per product: every specification of it in the cart counts, and what the user already ordered.
     if (sku.limit_num > 0) {
-      const heldOfProduct = Number(db.prepare('SELECT COALESCE(SUM(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ?').pluck().get(userId, add.product_id))
+      const heldOfProduct = Number(
+        db.prepare('SELECT COALESCE(SUM(total_num), 0) FROM cart_items WHERE user_id = ? AND product_id = ?').pluck().get(userId, add.product_id),
+      )
       const ordered = orderedPieces(db, userId, add.product_id)
       if (ordered + heldOfProduct + add.total_num > sku.limit_num) throw new ApiError(`该商品${limitText(sku.limit_num, ordered)}`)
     }
-    db.prepare(`INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)
-        ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = unixepoch()`)
-      .run(userId, add.product_id, add.spec_sku_id, wanted)
+    db.prepare(
+      `INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, ?)
+        ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = excluded.total_num, updated_at = unixepoch()`,
+    ).run(userId, add.product_id, add.spec_sku_id, wanted)
     return cartTotalNum(db, userId)
   })()
 }
@@ -82,12 +91,16 @@ function unavailable(r: CartRow, now: number): string {
  */
 export function cartGroups(db: Db, userId: number, url: Url, { now }: At) {
   const grade = gradePercent(db, userId)
-  const rows = db.prepare(`SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.product_name, p.shop_supplier_id,
+  const rows = db
+    .prepare(
+      `SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.product_name, p.shop_supplier_id,
       p.product_status, p.is_preview, p.preview_time, p.is_enable_grade, s.name AS supplier_name, k.price_cents, k.stock,
       COALESCE(k.image, (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1)) AS image
     FROM cart_items c JOIN products p ON p.product_id = c.product_id JOIN suppliers s ON s.shop_supplier_id = p.shop_supplier_id
     LEFT JOIN product_skus k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id
-    WHERE c.user_id = ? ORDER BY c.cart_id`).all(userId) as CartRow[]
+    WHERE c.user_id = ? ORDER BY c.cart_id`,
+    )
+    .all(userId) as CartRow[]
   const groups = new Map<number, Sent<typeof cartGroup>>()
   for (const r of rows) {
     const group = groups.get(r.shop_supplier_id) ?? { supplier: { shop_supplier_id: r.shop_supplier_id, name: r.supplier_name }, productList: [] }
@@ -111,8 +124,12 @@ export function cartGroups(db: Db, userId: number, url: Url, { now }: At) {
 
 /** One less of a line; a line is never removed this way. */
 export function subLine(db: Db, userId: number, productId: number, specSkuId: string): void {
-  const changed = db.prepare(`UPDATE cart_items SET total_num = total_num - 1, updated_at = unixepoch()
-      WHERE user_id = ? AND product_id = ? AND spec_sku_id = ? AND total_num > 1`).run(userId, productId, specSkuId)
+  const changed = db
+    .prepare(
+      `UPDATE cart_items SET total_num = total_num - 1, updated_at = unixepoch()
+      WHERE user_id = ? AND product_id = ? AND spec_sku_id = ? AND total_num > 1`,
+    )
+    .run(userId, productId, specSkuId)
   if (changed.changes !== 1) throw new ApiError('商品数量不能再减少了')
 }
 

@@ -17,8 +17,13 @@ export function categoryTree(db: Db, url: Url) {
     name: row.name,
     images: row.image ? { file_path: url(row.image) } : null,
   })
-  return rows.filter((row) => row.parent_id === null).map((top) => ({
-    ...record(top),
-    child: rows.filter((row) => row.parent_id === top.category_id).map(record),
-  }) satisfies Sent<typeof category> & Sent<typeof categoryTab>)
+  return rows
+    .filter((row) => row.parent_id === null)
+    .map(
+      (top) =>
+        ({
+          ...record(top),
+          child: rows.filter((row) => row.parent_id === top.category_id).map(record),
+        }) satisfies Sent<typeof category> & Sent<typeof categoryTab>,
+    )
 }

@@ -33,11 +33,15 @@ const COLOURS: Record<string, string> = { red: 'red', blue: 'blue', violet: 'vio
 
 /** The user's unused copies valid at `now`, best first is left to the caller. */
 export function unusedCoupons(db: Db, userId: number, { now }: At): UsableCoupon[] {
-  const rows = db.prepare(`SELECT u.user_coupon_id, c.coupon_id, c.name, c.coupon_type, c.reduce_price_cents AS reduce_cents,
+  const rows = db
+    .prepare(
+      `SELECT u.user_coupon_id, c.coupon_id, c.name, c.coupon_type, c.reduce_price_cents AS reduce_cents,
       c.discount_x100, c.min_price_cents AS min_cents, c.apply_range, c.color, u.start_time, u.end_time, c.shop_supplier_id
     FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id
     WHERE u.user_id = ? AND u.is_use = 0 AND u.start_time <= ? AND u.end_time >= ? AND c.deleted_at IS NULL
-    ORDER BY u.user_coupon_id`).all(userId, now, now) as CouponRow[]
+    ORDER BY u.user_coupon_id`,
+    )
+    .all(userId, now, now) as CouponRow[]
   const products = db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ?').pluck()
   // A coupon for a top-level category covers the products of its children too, as its detail screen lists them.
   const categories = db.prepare(COVERED_CATEGORIES_SQL).pluck()
@@ -53,7 +57,11 @@ export function unusedCoupons(db: Db, userId: number, { now }: At): UsableCoupon
 export function applicableCents(db: Db, coupon: UsableCoupon, lines: readonly PurchaseLine[]): number {
   const categoryOf = db.prepare('SELECT category_id FROM products WHERE product_id = ?').pluck()
   return lines
-    .filter((l) => coupon.apply_range === APPLY_RANGE.all || (coupon.apply_range === APPLY_RANGE.products ? coupon.product_ids.has(l.product_id) : coupon.category_ids.has(categoryOf.get(l.product_id) as number)))
+    .filter(
+      (l) =>
+        coupon.apply_range === APPLY_RANGE.all ||
+        (coupon.apply_range === APPLY_RANGE.products ? coupon.product_ids.has(l.product_id) : coupon.category_ids.has(categoryOf.get(l.product_id) as number)),
+    )
     .reduce((sum, l) => sum + l.price_cents * l.total_num, 0)
 }
 

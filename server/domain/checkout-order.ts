@@ -19,7 +19,10 @@ export function orderNo(now: number): string {
 
 /** Splits a group's pay price over its lines by their goods amounts, for later refunds. */
 function linePays(g: PricedGroup): number[] {
-  return split(g.pay - g.freight, g.lines.map((l) => l.price_cents * l.total_num))
+  return split(
+    g.pay - g.freight,
+    g.lines.map((l) => l.price_cents * l.total_num),
+  )
 }
 
 /** Spends the coupons and points a priced checkout used, on its orders (one per group, in order). */
@@ -73,17 +76,52 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, { now 
       for (const g of priced.groups) {
         const bonus = g.lines.reduce((a, l) => a + l.give_points * l.total_num, 0)
         const id = Number(
-          insertOrder.run(orderNo(now), userId, g.shop_supplier_id, input.orderSource, g.goods, g.freight, g.fullreduce?.cents ?? 0,
-            g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
-            g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, bonus, g.delivery,
-            g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null, addressJson, g.remark,
-            now + payMinutes * 60, now).lastInsertRowid,
+          insertOrder.run(
+            orderNo(now),
+            userId,
+            g.shop_supplier_id,
+            input.orderSource,
+            g.goods,
+            g.freight,
+            g.fullreduce?.cents ?? 0,
+            g.couponCents,
+            g.sysCents,
+            g.pointsCents,
+            g.pointsNum,
+            g.pay,
+            g.coupon?.user_coupon_id ?? null,
+            g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null,
+            bonus,
+            g.delivery,
+            g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null,
+            addressJson,
+            g.remark,
+            now + payMinutes * 60,
+            now,
+          ).lastInsertRowid,
         )
         ids.push(id)
         linePays(g).forEach((pay, i) => {
           const l = g.lines[i]
-          insertLine.run(id, l.product_id, l.product_sku_id, l.spec_sku_id, l.product_name, l.image, l.product_attr, l.spec_type,
-            l.price_cents, l.base_price_cents, l.line_price_cents, l.is_user_grade ? 1 : 0, l.total_num, l.price_cents * l.total_num, pay, l.seckill_product_sku_id, l.advance_product_sku_id)
+          insertLine.run(
+            id,
+            l.product_id,
+            l.product_sku_id,
+            l.spec_sku_id,
+            l.product_name,
+            l.image,
+            l.product_attr,
+            l.spec_type,
+            l.price_cents,
+            l.base_price_cents,
+            l.line_price_cents,
+            l.is_user_grade ? 1 : 0,
+            l.total_num,
+            l.price_cents * l.total_num,
+            pay,
+            l.seckill_product_sku_id,
+            l.advance_product_sku_id,
+          )
         })
       }
       spendCouponsAndPoints(db, userId, priced, ids, { now })

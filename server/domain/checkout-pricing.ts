@@ -75,17 +75,23 @@ function groupLines(lines: readonly PurchaseLine[]): Map<number, PurchaseLine[]>
 
 function freightCents(db: Db, shopSupplierId: number, address: AddressRecord | null, goods: number): number {
   if (!address) return 0
-  const rule = db.prepare(`SELECT fee_cents, free_over_cents FROM freight_rules WHERE shop_supplier_id = ?
-      AND (province_id = ? OR province_id IS NULL) ORDER BY province_id IS NULL LIMIT 1`).get(shopSupplierId, address.province_id) as
-    | { fee_cents: number; free_over_cents: number }
-    | undefined
+  const rule = db
+    .prepare(
+      `SELECT fee_cents, free_over_cents FROM freight_rules WHERE shop_supplier_id = ?
+      AND (province_id = ? OR province_id IS NULL) ORDER BY province_id IS NULL LIMIT 1`,
+    )
+    .get(shopSupplierId, address.province_id) as { fee_cents: number; free_over_cents: number } | undefined
   if (!rule) return 0
   return rule.free_over_cents > 0 && goods >= rule.free_over_cents ? 0 : rule.fee_cents
 }
 
 function fullReduction(db: Db, shopSupplierId: number, goods: number): PricedGroup['fullreduce'] {
-  const row = db.prepare(`SELECT active_name, reduce_cents FROM full_reductions WHERE shop_supplier_id = ? AND full_cents <= ?
-      ORDER BY reduce_cents DESC LIMIT 1`).get(shopSupplierId, goods) as { active_name: string; reduce_cents: number } | undefined
+  const row = db
+    .prepare(
+      `SELECT active_name, reduce_cents FROM full_reductions WHERE shop_supplier_id = ? AND full_cents <= ?
+      ORDER BY reduce_cents DESC LIMIT 1`,
+    )
+    .get(shopSupplierId, goods) as { active_name: string; reduce_cents: number } | undefined
   return row ? { active_name: row.active_name, cents: Math.min(row.reduce_cents, goods) } : null
 }
 
@@ -100,7 +106,14 @@ function best(db: Db, coupons: readonly UsableCoupon[], lines: readonly Purchase
 }
 
 /** The coupon asked for (-1 the best, 0 none); `unusable` is called instead of refusing when it cannot be used. */
-function pick(db: Db, coupons: readonly UsableCoupon[], wanted: number, lines: readonly PurchaseLine[], cap: number, unusable?: () => void): UsableCoupon | null {
+function pick(
+  db: Db,
+  coupons: readonly UsableCoupon[],
+  wanted: number,
+  lines: readonly PurchaseLine[],
+  cap: number,
+  unusable?: () => void,
+): UsableCoupon | null {
   if (wanted < 0) return best(db, coupons, lines, cap)
   if (wanted === 0) return null
   const chosen = coupons.find((c) => c.user_coupon_id === wanted)
@@ -132,7 +145,8 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
   for (const [sid, lines] of groupLines(input.lines)) {
     for (const l of lines) {
       const ordered = l.limit_num > 0 ? orderedPieces(db, userId, l.product_id) : 0
-      if (l.limit_num > 0 && ordered + (perProduct.get(l.product_id) ?? 0) > l.limit_num) throw new ApiError(`${l.product_name} ${limitText(l.limit_num, ordered)}`)
+      if (l.limit_num > 0 && ordered + (perProduct.get(l.product_id) ?? 0) > l.limit_num)
+        throw new ApiError(`${l.product_name} ${limitText(l.limit_num, ordered)}`)
       if (l.total_num > l.stock) throw new ApiError(`${l.product_name} 库存不足`)
     }
     const choice = input.choices?.get(sid)
@@ -173,7 +187,14 @@ export function priceCheckout(db: Db, userId: number, input: CheckoutInput, at: 
 
   const dueGoods = () => groups.map((g) => Math.max(0, g.goods - g.deduction - (g.fullreduce?.cents ?? 0) - g.couponCents - g.sysCents))
   const sysCoupons = input.withoutCoupons ? [] : coupons.filter((c) => c.shop_supplier_id === 0 && couponSaving(c, applicableCents(db, c, input.lines)) > 0)
-  const sysCoupon = pick(db, sysCoupons, input.platformCoupon, input.lines, dueGoods().reduce((a, b) => a + b, 0), drop)
+  const sysCoupon = pick(
+    db,
+    sysCoupons,
+    input.platformCoupon,
+    input.lines,
+    dueGoods().reduce((a, b) => a + b, 0),
+    drop,
+  )
   if (sysCoupon) {
     // A mall coupon works on what its goods still cost after the merchants' own offers, and each order
     // bears the share its goods hold: an order without any of them bears none.

@@ -46,7 +46,12 @@ function readChoices(params: Params): Map<number, Choice> | null {
     const sid = Number(key)
     if (!Number.isSafeInteger(sid) || typeof value !== 'object' || value === null) throw new ApiError(MSG.invalid('supplier'))
     const v = value as Params
-    out.set(sid, { coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)), delivery: intOf(v, 'delivery', DELIVERY.express), store_id: Math.max(0, intOf(v, 'store_id', 0)), remark: cutText(textOf(v, 'remark'), REMARK_MAX) })
+    out.set(sid, {
+      coupon_id: Math.max(0, intOf(v, 'coupon_id', 0)),
+      delivery: intOf(v, 'delivery', DELIVERY.express),
+      store_id: Math.max(0, intOf(v, 'store_id', 0)),
+      remark: cutText(textOf(v, 'remark'), REMARK_MAX),
+    })
   }
   return out
 }
@@ -66,6 +71,7 @@ export function checkout(ctx: ActionContext<number>, orderSource: CheckoutInput[
   const params = readParams(ctx)
   const at = { now: ctx.now() }
   const input = checkoutInput(params, lines(params, at), orderSource)
-  if (ctx.method === 'GET') return pricingAnswer(priceCheckout(ctx.db, ctx.userId, { ...input, dropUnusable: true }, at), { url: ctx.url, timeZone: ctx.timeZone })
+  if (ctx.method === 'GET')
+    return pricingAnswer(priceCheckout(ctx.db, ctx.userId, { ...input, dropUnusable: true }, at), { url: ctx.url, timeZone: ctx.timeZone })
   return { order_id: placeOrders(ctx.db, ctx.userId, input, at) }
 }

@@ -22,10 +22,14 @@ interface ClerkOrderRow {
 /** The pickup order at one of the clerk's stores, found by `column`; the same answer whether it is missing or another store's. */
 function clerkOrderBy(db: Db, clerkUserId: number, column: 'order_no' | 'order_id', value: string | number): ClerkOrderRow {
   if (db.prepare('SELECT 1 FROM store_clerks WHERE user_id = ? LIMIT 1').get(clerkUserId) === undefined) throw new ApiError('当前账号不是门店店员')
-  const row = db.prepare(`SELECT o.order_id, o.user_id, o.total_price_cents, o.extract_store_id, s.is_check FROM orders o
+  const row = db
+    .prepare(
+      `SELECT o.order_id, o.user_id, o.total_price_cents, o.extract_store_id, s.is_check FROM orders o
       JOIN stores s ON s.store_id = o.extract_store_id
       JOIN store_clerks k ON k.store_id = o.extract_store_id AND k.user_id = ?
-      WHERE o.delivery_type = ${DELIVERY.pickup} AND o.${column} = ?`).get(clerkUserId, value) as ClerkOrderRow | undefined
+      WHERE o.delivery_type = ${DELIVERY.pickup} AND o.${column} = ?`,
+    )
+    .get(clerkUserId, value) as ClerkOrderRow | undefined
   if (!row) throw new ApiError('订单不存在')
   return row
 }

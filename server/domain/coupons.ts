@@ -119,9 +119,10 @@ export function receiveCoupons(db: Db, userId: number, couponIds: readonly numbe
     for (const row of rows) {
       const refused = refusal(row, heldCount(db, userId, row.coupon_id), { now })
       // The stock guard is repeated in the update itself, so no two takers can pass it together.
-      const claimed = !refused && db
-        .prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE coupon_id = ? AND (total_num < 0 OR receive_num < total_num)')
-        .run(row.coupon_id).changes === 1
+      const claimed =
+        !refused &&
+        db.prepare('UPDATE coupons SET receive_num = receive_num + 1 WHERE coupon_id = ? AND (total_num < 0 OR receive_num < total_num)').run(row.coupon_id)
+          .changes === 1
       if (!claimed) {
         firstRefusal ||= refused?.msg ?? '优惠券已被领完'
         continue
@@ -148,9 +149,12 @@ export function offeredCoupons(db: Db, at: ShopperAt & { shopSupplierId?: number
   const { shopSupplierId, paging } = at
   const bySupplier = shopSupplierId === undefined ? '' : 'AND c.shop_supplier_id = @shopSupplierId'
   const page = paging ? 'LIMIT @rows OFFSET @offset' : ''
-  const ids = db.prepare(`SELECT c.coupon_id FROM coupons c
+  const ids = db
+    .prepare(
+      `SELECT c.coupon_id FROM coupons c
       WHERE c.deleted_at IS NULL AND (c.expire_type = ${EXPIRE_TYPE.days} OR c.end_time >= @now) ${bySupplier}
-      ORDER BY c.sort, c.coupon_id ${page}`)
+      ORDER BY c.sort, c.coupon_id ${page}`,
+    )
     .pluck()
     .all({
       now: at.now,
@@ -167,12 +171,16 @@ export const COVERED_CATEGORIES_SQL = `SELECT category_id FROM coupon_categories
 /** Products on sale in the categories a coupon covers, a page of them. */
 function categoryProducts(db: Db, couponId: number, paging: Paging, url: Url): PageList<ProductListRow> {
   const where = `p.product_status = 10 AND p.category_id IN (${COVERED_CATEGORIES_SQL})`
-  const page = paginate(db, {
-    countSql: `SELECT COUNT(*) FROM products p WHERE ${where}`,
-    rowsSql: `SELECT p.product_id FROM products p WHERE ${where} ORDER BY p.sort, p.product_id`,
-    params: [couponId, couponId],
-    map: (row: { product_id: number }) => row.product_id,
-  }, paging)
+  const page = paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM products p WHERE ${where}`,
+      rowsSql: `SELECT p.product_id FROM products p WHERE ${where} ORDER BY p.sort, p.product_id`,
+      params: [couponId, couponId],
+      map: (row: { product_id: number }) => row.product_id,
+    },
+    paging,
+  )
   return { ...page, data: productRowsByIds(db, page.data, url) }
 }
 
@@ -180,9 +188,10 @@ function categoryProducts(db: Db, couponId: number, paging: Paging, url: Url): P
 export function couponDetail(db: Db, query: { couponId: number; paging: Paging }, viewer: Viewer) {
   const [row] = couponRows(db, [query.couponId])
   if (!row) throw new ApiError('优惠券不存在')
-  const chosen = row.apply_range === APPLY_RANGE.products
-    ? (db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ? ORDER BY product_id').pluck().all(row.coupon_id) as number[])
-    : []
+  const chosen =
+    row.apply_range === APPLY_RANGE.products
+      ? (db.prepare('SELECT product_id FROM coupon_products WHERE coupon_id = ? ORDER BY product_id').pluck().all(row.coupon_id) as number[])
+      : []
   return {
     model: { ...couponRecord(db, row, viewer), product: productRowsByIds(db, chosen, viewer.url) },
     product_list: row.apply_range === APPLY_RANGE.categories ? categoryProducts(db, row.coupon_id, query.paging, viewer.url) : emptyPage(query.paging),
@@ -203,10 +212,13 @@ const HELD_WHERE: Record<HeldKind, string> = {
  * order, the mall's last; newest first within each.
  */
 export function heldCoupons(db: Db, at: ShopperAt & { userId: number; kind: HeldKind }) {
-  const rows = db.prepare(`SELECT u.user_coupon_id, u.start_time AS held_start, u.end_time AS held_end, u.is_use AS used, c.coupon_id
+  const rows = db
+    .prepare(
+      `SELECT u.user_coupon_id, u.start_time AS held_start, u.end_time AS held_end, u.is_use AS used, c.coupon_id
       FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id LEFT JOIN suppliers s ON s.shop_supplier_id = c.shop_supplier_id
       WHERE u.user_id = @userId AND ${HELD_WHERE[at.kind]}
-      ORDER BY c.shop_supplier_id IS NULL, s.sort, s.shop_supplier_id, u.user_coupon_id DESC`)
+      ORDER BY c.shop_supplier_id IS NULL, s.sort, s.shop_supplier_id, u.user_coupon_id DESC`,
+    )
     .all({ userId: at.userId, now: at.now }) as Array<{ user_coupon_id: number; held_start: number; held_end: number; used: number; coupon_id: number }>
   // A used copy of a coupon withdrawn since still shows in the history.
   const coupons = new Map(couponRows(db, [...new Set(rows.map((r) => r.coupon_id))], { withdrawn: true }).map((c) => [c.coupon_id, c]))
@@ -216,13 +228,15 @@ export function heldCoupons(db: Db, at: ShopperAt & { userId: number; kind: Held
     const expired = held.used === 0 && held.held_end < at.now
     const pending = held.used === 0 && !expired && held.held_start > at.now
     const state = held.used ? '已使用' : expired ? '已过期' : pending ? '未生效' : ''
-    return [{
-      ...couponFields(row, at.timeZone, held.held_start, held.held_end),
-      user_coupon_id: held.user_coupon_id,
-      state: state ? { value: 0, text: state } : { value: 1, text: '' },
-      is_get: 1,
-      is_use: held.used,
-      is_expire: expired ? 1 : 0,
-    } satisfies Sent<typeof contract.couponRecord>]
+    return [
+      {
+        ...couponFields(row, at.timeZone, held.held_start, held.held_end),
+        user_coupon_id: held.user_coupon_id,
+        state: state ? { value: 0, text: state } : { value: 1, text: '' },
+        is_get: 1,
+        is_use: held.used,
+        is_expire: expired ? 1 : 0,
+      } satisfies Sent<typeof contract.couponRecord>,
+    ]
   })
 }

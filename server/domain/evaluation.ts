@@ -34,10 +34,12 @@ const AWAITING = LIST_FILTER.comment
 
 /** The lines of the user's own order that waits for its evaluation. */
 function linesToEvaluate(db: Db, userId: number, orderId: number): LineRow[] {
-  const order = db.prepare(`SELECT ${AWAITING} AS awaiting FROM orders WHERE order_id = ? AND user_id = ?`).get(orderId, userId) as { awaiting: number } | undefined
+  const order = db.prepare(`SELECT ${AWAITING} AS awaiting FROM orders WHERE order_id = ? AND user_id = ?`).get(orderId, userId) as
+    { awaiting: number } | undefined
   if (!order) throw new ApiError('订单不存在')
   if (order.awaiting !== 1) throw new ApiError('该订单当前不可评价')
-  return db.prepare('SELECT order_product_id, product_id, product_name, product_price_cents, image FROM order_products WHERE order_id = ? ORDER BY order_product_id')
+  return db
+    .prepare('SELECT order_product_id, product_id, product_name, product_price_cents, image FROM order_products WHERE order_id = ? ORDER BY order_product_id')
     .all(orderId) as LineRow[]
 }
 
@@ -54,7 +56,10 @@ export function productsToEvaluate(db: Db, { userId, orderId, url }: { userId: n
 }
 
 /** Writes the order's reviews, one per line, and marks it evaluated, all at once; a second submission is refused. */
-export function evaluateOrder(db: Db, { userId, orderId, reviews, now }: { userId: number; orderId: number; reviews: readonly LineReview[]; now: number }): void {
+export function evaluateOrder(
+  db: Db,
+  { userId, orderId, reviews, now }: { userId: number; orderId: number; reviews: readonly LineReview[]; now: number },
+): void {
   db.transaction(() => {
     const lines = linesToEvaluate(db, userId, orderId)
     const byLine = new Map(reviews.map((r) => [r.order_product_id, r]))
@@ -69,7 +74,17 @@ export function evaluateOrder(db: Db, { userId, orderId, reviews, now }: { userI
     for (const line of lines) {
       const r = byLine.get(line.order_product_id) as LineReview
       const files = ownUploads(db, { userId, fileIds: r.fileIds, kinds: ['image'] })
-      const id = comment.run(line.product_id, userId, line.order_product_id, r.score, r.content, r.express_score, r.server_score, r.describe_score, now).lastInsertRowid
+      const id = comment.run(
+        line.product_id,
+        userId,
+        line.order_product_id,
+        r.score,
+        r.content,
+        r.express_score,
+        r.server_score,
+        r.describe_score,
+        now,
+      ).lastInsertRowid
       files.forEach((f, i) => image.run(id, i + 1, f.path))
     }
   }).immediate()

@@ -17,9 +17,10 @@ export function isFavorite(db: Db, userId: number | null, type: FavouriteType, p
 
 /** Adds the favourite when absent, removes it when present; true when it is now a favourite. */
 export function toggleFavorite(db: Db, userId: number, type: FavouriteType, pid: number): boolean {
-  const target = type === 20
-    ? db.prepare('SELECT 1 FROM products WHERE product_id = ? AND product_status = 10').get(pid)
-    : db.prepare('SELECT 1 FROM suppliers WHERE shop_supplier_id = ? AND is_open = 1').get(pid)
+  const target =
+    type === 20
+      ? db.prepare('SELECT 1 FROM products WHERE product_id = ? AND product_status = 10').get(pid)
+      : db.prepare('SELECT 1 FROM suppliers WHERE shop_supplier_id = ? AND is_open = 1').get(pid)
   return db.transaction(() => {
     if (db.prepare('DELETE FROM user_favorites WHERE user_id = ? AND type = ? AND pid = ?').run(userId, type, pid).changes > 0) return false
     // Removing stays possible for what has since gone; adding it does not.
@@ -31,16 +32,21 @@ export function toggleFavorite(db: Db, userId: number, type: FavouriteType, pid:
 
 /** A page of the shopper's favourites of one kind that are still on offer, newest first. */
 function favoriteIds(db: Db, userId: number, type: FavouriteType, paging: Paging): PageList<number> {
-  const live = type === 20
-    ? 'EXISTS (SELECT 1 FROM products p WHERE p.product_id = f.pid AND p.product_status = 10)'
-    : 'EXISTS (SELECT 1 FROM suppliers s WHERE s.shop_supplier_id = f.pid AND s.is_open = 1)'
+  const live =
+    type === 20
+      ? 'EXISTS (SELECT 1 FROM products p WHERE p.product_id = f.pid AND p.product_status = 10)'
+      : 'EXISTS (SELECT 1 FROM suppliers s WHERE s.shop_supplier_id = f.pid AND s.is_open = 1)'
   const where = `f.user_id = ? AND f.type = ? AND ${live}`
-  return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM user_favorites f WHERE ${where}`,
-    rowsSql: `SELECT f.pid FROM user_favorites f WHERE ${where} ORDER BY f.created_at DESC, f.rowid DESC`,
-    params: [userId, type],
-    map: (row: { pid: number }) => row.pid,
-  }, paging)
+  return paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM user_favorites f WHERE ${where}`,
+      rowsSql: `SELECT f.pid FROM user_favorites f WHERE ${where} ORDER BY f.created_at DESC, f.rowid DESC`,
+      params: [userId, type],
+      map: (row: { pid: number }) => row.pid,
+    },
+    paging,
+  )
 }
 
 export function favoriteProducts(db: Db, userId: number, paging: Paging, url: Url): PageList<ProductListRow> {
@@ -63,7 +69,12 @@ export function followedMerchants(db: Db, userId: number, paging: Paging, url: U
         product_sales: detail.product_sales,
         fav_count: detail.fav_count,
         score: detail.server_score,
-        productList: supplierStrip(db, id, url).map((p) => ({ product_id: p.product_id, logo: p.image, product_price: p.product_price, line_price: p.line_price })),
+        productList: supplierStrip(db, id, url).map((p) => ({
+          product_id: p.product_id,
+          logo: p.image,
+          product_price: p.product_price,
+          line_price: p.line_price,
+        })),
       } satisfies Sent<typeof followedMerchant>
     }),
   }

@@ -31,7 +31,8 @@ export interface Inviter {
 /** The live user who owns an invitation code. */
 export function inviterByCode(db: Db, code: string): Inviter | undefined {
   if (code === '') return undefined
-  return db.prepare('SELECT id, nickname, mobile, avatar FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code.toUpperCase()) as Inviter | undefined
+  return db.prepare('SELECT id, nickname, mobile, avatar FROM users WHERE invite_code = ? AND deleted_at IS NULL').get(code.toUpperCase()) as
+    Inviter | undefined
 }
 
 /** The registration link a user's invitation carries, on the share domain or `origin`. */
@@ -63,8 +64,12 @@ function payOnce(db: Db, reward: Reward, kind: (typeof REWARD)[keyof typeof REWA
   const settings = inviteSettings(db)
   const terms = kind === REWARD.register ? settings.register_points : settings.first_order_points
   const points = settings.is_open === 1 ? terms : 0
-  const recorded = db.prepare(`INSERT INTO invite_rewards (invitee_id, kind, inviter_id, points, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (invitee_id, kind) DO NOTHING`).run(reward.inviteeId, kind, inviterId, points, orderId, reward.now)
+  const recorded = db
+    .prepare(
+      `INSERT INTO invite_rewards (invitee_id, kind, inviter_id, points, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (invitee_id, kind) DO NOTHING`,
+    )
+    .run(reward.inviteeId, kind, inviterId, points, orderId, reward.now)
   if (recorded.changes !== 1) return
   const [scene, describe] = kind === REWARD.register ? [POINTS_SCENE.inviteRegister, '邀请好友注册奖励'] : [POINTS_SCENE.inviteFirstOrder, '好友首单奖励']
   movePoints(db, inviterId, scene, points, describe, reward.now)
@@ -98,13 +103,14 @@ export function invitees(db: Db, query: { userId: number; paging: Paging; url: U
           (SELECT r.points FROM invite_rewards r WHERE r.invitee_id = u.id AND r.kind = 20) AS first_order_points
         FROM users u WHERE u.inviter_id = ? ORDER BY u.created_at DESC, u.id DESC`,
       params: [query.userId],
-      map: (r) => ({
-        avatarUrl: r.avatar ? query.url(r.avatar) : '',
-        nickName: displayName(r),
-        create_time: formatDateTime(r.created_at, query.timeZone),
-        register_points: r.register_points ?? 0,
-        first_order_points: r.first_order_points,
-      }) satisfies Sent<typeof answer.invitee>,
+      map: (r) =>
+        ({
+          avatarUrl: r.avatar ? query.url(r.avatar) : '',
+          nickName: displayName(r),
+          create_time: formatDateTime(r.created_at, query.timeZone),
+          register_points: r.register_points ?? 0,
+          first_order_points: r.first_order_points,
+        }) satisfies Sent<typeof answer.invitee>,
     },
     query.paging,
   )

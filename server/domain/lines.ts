@@ -7,8 +7,15 @@ import { gradePercent, memberPriceCents } from './product-detail.ts'
 
 /** Pieces of a product the user already holds in orders that are not cancelled; its purchase limit counts them. */
 export function orderedPieces(db: Db, userId: number, productId: number): number {
-  return Number(db.prepare(`SELECT COALESCE(SUM(op.total_num), 0) FROM orders o JOIN order_products op ON op.order_id = o.order_id
-      WHERE o.user_id = ? AND op.product_id = ? AND o.order_status != ?`).pluck().get(userId, productId, ORDER_STATUS.cancelled))
+  return Number(
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(op.total_num), 0) FROM orders o JOIN order_products op ON op.order_id = o.order_id
+      WHERE o.user_id = ? AND op.product_id = ? AND o.order_status != ?`,
+      )
+      .pluck()
+      .get(userId, productId, ORDER_STATUS.cancelled),
+  )
 }
 
 /** The refusal of more pieces than a product's limit, naming what the user already ordered. */
@@ -143,19 +150,30 @@ export function cartLines(db: Db, userId: number, cartIds: number[], { now }: At
 
 /** A flash-sale purchase: the activity's price and its own stock, during its time only. */
 export function seckillLines(db: Db, seckillProductId: number, seckillSkuId: number, specSkuId: string, num: number, { now }: At): PurchaseLine[] {
-  const activity = db.prepare(`SELECT a.product_id, a.start_time, a.end_time, k.price_cents, k.stock, s.spec_sku_id
+  const activity = db
+    .prepare(
+      `SELECT a.product_id, a.start_time, a.end_time, k.price_cents, k.stock, s.spec_sku_id
       FROM seckill_products a JOIN seckill_skus k ON k.seckill_product_id = a.seckill_product_id
       JOIN product_skus s ON s.product_sku_id = k.product_sku_id
-      WHERE a.seckill_product_id = ? AND k.seckill_product_sku_id = ?`).get(seckillProductId, seckillSkuId) as
-    | { product_id: number; start_time: number; end_time: number; price_cents: number; stock: number; spec_sku_id: string }
-    | undefined
+      WHERE a.seckill_product_id = ? AND k.seckill_product_sku_id = ?`,
+    )
+    .get(seckillProductId, seckillSkuId) as
+    { product_id: number; start_time: number; end_time: number; price_cents: number; stock: number; spec_sku_id: string } | undefined
   if (!activity || activity.spec_sku_id !== specSkuId) throw new ApiError('秒杀商品不存在')
   if (now < activity.start_time) throw new ApiError('秒杀活动尚未开始')
   if (now > activity.end_time) throw new ApiError('秒杀活动已结束')
   const row = skuRow(db, activity.product_id, specSkuId)
   checkOnSale(row, now)
   const line = lineOf(db, row, num, null, null)
-  return [{ ...line, price_cents: activity.price_cents, base_price_cents: activity.price_cents, stock: Math.min(activity.stock, row.stock), seckill_product_sku_id: seckillSkuId }]
+  return [
+    {
+      ...line,
+      price_cents: activity.price_cents,
+      base_price_cents: activity.price_cents,
+      stock: Math.min(activity.stock, row.stock),
+      seckill_product_sku_id: seckillSkuId,
+    },
+  ]
 }
 
 export interface AdvanceTerms {
@@ -169,13 +187,35 @@ export interface AdvanceTerms {
 }
 
 /** A presale purchase during the deposit period, at the presale price, from the presale stock. */
-export function advanceLines(db: Db, advanceProductId: number, advanceSkuId: number, specSkuId: string, num: number, { now }: At): { lines: PurchaseLine[]; terms: AdvanceTerms } {
-  const a = db.prepare(`SELECT a.product_id, a.money_cents, a.start_time, a.end_time, a.final_start_time, a.final_end_time,
+export function advanceLines(
+  db: Db,
+  advanceProductId: number,
+  advanceSkuId: number,
+  specSkuId: string,
+  num: number,
+  { now }: At,
+): { lines: PurchaseLine[]; terms: AdvanceTerms } {
+  const a = db
+    .prepare(
+      `SELECT a.product_id, a.money_cents, a.start_time, a.end_time, a.final_start_time, a.final_end_time,
       k.price_cents, k.reduce_cents, k.stock, s.spec_sku_id
       FROM advance_products a JOIN advance_skus k ON k.advance_product_id = a.advance_product_id
       JOIN product_skus s ON s.product_sku_id = k.product_sku_id
-      WHERE a.advance_product_id = ? AND k.advance_product_sku_id = ?`).get(advanceProductId, advanceSkuId) as
-    | { product_id: number; money_cents: number; start_time: number; end_time: number; final_start_time: number; final_end_time: number; price_cents: number; reduce_cents: number; stock: number; spec_sku_id: string }
+      WHERE a.advance_product_id = ? AND k.advance_product_sku_id = ?`,
+    )
+    .get(advanceProductId, advanceSkuId) as
+    | {
+        product_id: number
+        money_cents: number
+        start_time: number
+        end_time: number
+        final_start_time: number
+        final_end_time: number
+        price_cents: number
+        reduce_cents: number
+        stock: number
+        spec_sku_id: string
+      }
     | undefined
   if (!a || a.spec_sku_id !== specSkuId) throw new ApiError('预售商品不存在')
   if (now < a.start_time) throw new ApiError('预售尚未开始')
@@ -184,7 +224,9 @@ export function advanceLines(db: Db, advanceProductId: number, advanceSkuId: num
   checkOnSale(row, now)
   const line = lineOf(db, row, num, null, null)
   return {
-    lines: [{ ...line, price_cents: a.price_cents, base_price_cents: a.price_cents, stock: Math.min(a.stock, row.stock), advance_product_sku_id: advanceSkuId }],
+    lines: [
+      { ...line, price_cents: a.price_cents, base_price_cents: a.price_cents, stock: Math.min(a.stock, row.stock), advance_product_sku_id: advanceSkuId },
+    ],
     terms: {
       advance_product_id: advanceProductId,
       advance_product_sku_id: advanceSkuId,

@@ -57,26 +57,30 @@ const SUPPLIER_ORDER: Record<string, string> = {
 
 /** Open merchants by name keyword, with their first three products. */
 export function listSuppliers(db: Db, query: { sortType: string; name: string }, paging: Paging, url: Url) {
-  const where = ["s.is_open = 1", "s.name LIKE ? ESCAPE '\\'"]
-  return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM suppliers s WHERE ${where.join(' AND ')}`,
-    rowsSql: `${SUPPLIER_SQL} WHERE ${where.join(' AND ')} ORDER BY ${SUPPLIER_ORDER[query.sortType]}`,
-    params: [containsPattern(query.name)],
-    map: (row: SupplierRow) => ({
-      ...supplierFields(url, row),
-      productList: supplierStrip(db, row.shop_supplier_id, url).map((p) => ({
-        product_id: p.product_id,
-        product_price: p.product_price,
-        image: p.image ? [{ file_path: p.image }] : [],
-      })),
-    }) satisfies Sent<typeof merchantRow>,
-  }, paging)
+  const where = ['s.is_open = 1', "s.name LIKE ? ESCAPE '\\'"]
+  return paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM suppliers s WHERE ${where.join(' AND ')}`,
+      rowsSql: `${SUPPLIER_SQL} WHERE ${where.join(' AND ')} ORDER BY ${SUPPLIER_ORDER[query.sortType]}`,
+      params: [containsPattern(query.name)],
+      map: (row: SupplierRow) =>
+        ({
+          ...supplierFields(url, row),
+          productList: supplierStrip(db, row.shop_supplier_id, url).map((p) => ({
+            product_id: p.product_id,
+            product_price: p.product_price,
+            image: p.image ? [{ file_path: p.image }] : [],
+          })),
+        }) satisfies Sent<typeof merchantRow>,
+    },
+    paging,
+  )
 }
 
 export function supplierContacts(db: Db, id: number): { qq: string; wechat: string; phone: string } {
   const row = db.prepare('SELECT qq, wechat, phone FROM suppliers WHERE shop_supplier_id = ?').get(id) as
-    | { qq: string; wechat: string; phone: string }
-    | undefined
+    { qq: string; wechat: string; phone: string } | undefined
   if (!row) throw new ApiError('商户不存在')
   return row satisfies Sent<typeof contacts>
 }

@@ -24,7 +24,13 @@ export type PointsScene = (typeof POINTS_SCENE)[keyof typeof POINTS_SCENE]
 /** Adds `cents` (negative takes) to the balance and logs it. */
 export function moveBalance(db: Db, userId: number, scene: number, cents: number, description: string, now: number): void {
   db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, userId)
-  db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, scene, cents, description, now)
+  db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    scene,
+    cents,
+    description,
+    now,
+  )
 }
 
 /** Adds `points` (negative takes) and logs it; taking more than the balance fails with "积分不足" and changes nothing. */

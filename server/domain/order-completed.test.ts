@@ -35,7 +35,12 @@ describe('an order completes once', () => {
     expect(handOver(lujiazui)).toThrow('订单不存在')
     handOver(peoplesSquare)()
     expect(handOver(peoplesSquare)).toThrow('订单当前状态不可核销')
-    expect(orderState(id)).toEqual({ order_status: ORDER_STATUS.completed, pay_status: PAY_STATUS.paid, delivery_status: DELIVERY_STATUS.shipped, receipt_status: RECEIPT_STATUS.received })
+    expect(orderState(id)).toEqual({
+      order_status: ORDER_STATUS.completed,
+      pay_status: PAY_STATUS.paid,
+      delivery_status: DELIVERY_STATUS.shipped,
+      receipt_status: RECEIPT_STATUS.received,
+    })
     expect(completed).toHaveBeenCalledTimes(1)
   })
 

@@ -9,22 +9,39 @@ import { closeOverdueOrders, startOverdueSweep } from './order-life.ts'
 const { advance } = SEED.catalogue
 
 function presaleSku(db: Db, advanceProductId: number) {
-  return db.prepare(`SELECT k.advance_product_sku_id, s.spec_sku_id, s.product_id FROM advance_skus k JOIN product_skus s USING (product_sku_id)
-      WHERE k.advance_product_id = ? ORDER BY k.advance_product_sku_id LIMIT 1`).get(advanceProductId) as { advance_product_sku_id: number; spec_sku_id: string; product_id: number }
+  return db
+    .prepare(
+      `SELECT k.advance_product_sku_id, s.spec_sku_id, s.product_id FROM advance_skus k JOIN product_skus s USING (product_sku_id)
+      WHERE k.advance_product_id = ? ORDER BY k.advance_product_sku_id LIMIT 1`,
+    )
+    .get(advanceProductId) as { advance_product_sku_id: number; spec_sku_id: string; product_id: number }
 }
 
 /** A presale order of the demo shopper, its deposit paid when asked. */
 async function presale(advanceProductId: number, options: { depositPaid: boolean }) {
   const shop = orderShop()
   const sku = presaleSku(shop.db, advanceProductId)
-  const params = { product_id: sku.product_id, product_num: 1, product_sku_id: sku.spec_sku_id, advance_product_id: advanceProductId, advance_product_sku_id: sku.advance_product_sku_id, pay_type: 10, supplier: {} }
-  const created = await callApi<{ order_id: number }>(shop.app, 'plus.advance.Order/frontBuy', { method: 'POST', token: shop.tokens.demo, params: { params: JSON.stringify(params) } })
+  const params = {
+    product_id: sku.product_id,
+    product_num: 1,
+    product_sku_id: sku.spec_sku_id,
+    advance_product_id: advanceProductId,
+    advance_product_sku_id: sku.advance_product_sku_id,
+    pay_type: 10,
+    supplier: {},
+  }
+  const created = await callApi<{ order_id: number }>(shop.app, 'plus.advance.Order/frontBuy', {
+    method: 'POST',
+    token: shop.tokens.demo,
+    params: { params: JSON.stringify(params) },
+  })
   const advanceId = created.data.order_id
   if (options.depositPaid) {
     await shop.call('plus.advance.Order/pay', shop.tokens.demo, { order_id: String(advanceId), payType: '10', use_balance: '1' }, 'POST')
   }
   const id = shop.db.prepare('SELECT order_id FROM order_advance WHERE order_advance_id = ?').pluck().get(advanceId) as number
-  const advanceStock = () => shop.db.prepare('SELECT stock FROM advance_skus WHERE advance_product_sku_id = ?').pluck().get(sku.advance_product_sku_id) as number
+  const advanceStock = () =>
+    shop.db.prepare('SELECT stock FROM advance_skus WHERE advance_product_sku_id = ?').pluck().get(sku.advance_product_sku_id) as number
   return { ...shop, id, advanceId, advanceStock }
 }
 
@@ -42,14 +59,25 @@ describe('plus.advance.Order/cancelFront', () => {
 
   it('keeps a paid deposit whose presale does not return it, and refuses', async () => {
     const { call, tokens, id, advanceId, orderState } = await presale(advance.teaSet, { depositPaid: true })
-    expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({ code: 0, msg: '该预售商品定金不支持退还' })
+    expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({
+      code: 0,
+      msg: '该预售商品定金不支持退还',
+    })
     expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.inProgress })
   })
 
   it('cancels an unpaid deposit with its stock back, and the list shows the deposit figures', async () => {
     const { call, tokens, advanceId, advanceStock } = await presale(advance.teaSet, { depositPaid: false })
-    const list = await call<{ list: { data: { state_text: string; pay_price: string; advance: Record<string, unknown> }[] } }>('user.order/lists', tokens.demo, { dataType: 'payment' })
-    expect(list.data.list.data[0]).toMatchObject({ state_text: '待支付定金', pay_price: '189.00', advance: { pay_price: '50.00', money_return: 0, order_status: DEPOSIT_ORDER_STATUS.active, pay_status: { value: PAY_STATUS.unpaid } } })
+    const list = await call<{ list: { data: { state_text: string; pay_price: string; advance: Record<string, unknown> }[] } }>(
+      'user.order/lists',
+      tokens.demo,
+      { dataType: 'payment' },
+    )
+    expect(list.data.list.data[0]).toMatchObject({
+      state_text: '待支付定金',
+      pay_price: '189.00',
+      advance: { pay_price: '50.00', money_return: 0, order_status: DEPOSIT_ORDER_STATUS.active, pay_status: { value: PAY_STATUS.unpaid } },
+    })
     const stock = advanceStock()
     expect(await call('plus.advance.Order/cancelFront', tokens.demo, { order_id: String(advanceId) })).toMatchObject({ code: 1 })
     expect(advanceStock()).toBe(stock + 1)
@@ -57,7 +85,9 @@ describe('plus.advance.Order/cancelFront', () => {
 
   it('shows the final payment as the detail’s total, the same amount the list shows as its pay price', async () => {
     const { call, tokens, id } = await presale(advance.teaSet, { depositPaid: true })
-    const { data } = await call<{ order: { total_price: string; pay_price: string; advance: { pay_price: string } } }>('user.order/detail', tokens.demo, { order_id: String(id) })
+    const { data } = await call<{ order: { total_price: string; pay_price: string; advance: { pay_price: string } } }>('user.order/detail', tokens.demo, {
+      order_id: String(id),
+    })
     expect([data.order.total_price, data.order.pay_price, data.order.advance.pay_price]).toEqual(['189.00', '189.00', '50.00'])
   })
 })
@@ -79,13 +109,24 @@ describe('closing overdue orders', () => {
 
   it('gives a mall coupon shared by two merchants’ orders back only when both are closed', async () => {
     const { db, app, tokens } = orderShop()
-    const coupon = Number(db.prepare(`INSERT INTO coupons (shop_supplier_id, name, coupon_type, reduce_price_cents, expire_type, start_time, end_time)
-        VALUES (NULL, '平台减10', 10, 1000, 20, 0, 4000000000)`).run().lastInsertRowid)
-    const mall = Number(db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, 0, 4000000000)').run(SEED.users.demo, coupon).lastInsertRowid)
+    const coupon = Number(
+      db
+        .prepare(
+          `INSERT INTO coupons (shop_supplier_id, name, coupon_type, reduce_price_cents, expire_type, start_time, end_time)
+        VALUES (NULL, '平台减10', 10, 1000, 20, 0, 4000000000)`,
+        )
+        .run().lastInsertRowid,
+    )
+    const mall = Number(
+      db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, 0, 4000000000)').run(SEED.users.demo, coupon)
+        .lastInsertRowid,
+    )
     const cart = db.prepare('INSERT INTO cart_items (user_id, product_id, spec_sku_id, total_num) VALUES (?, ?, ?, 1)')
     const cartIds = [GOODS.tee, GOODS.beef].map((g) => Number(cart.run(SEED.users.demo, g.product_id, g.sku).lastInsertRowid))
     const created = await callApi<{ order_id: number[] }>(app, 'order.order/cart', {
-      method: 'POST', token: tokens.demo, params: { params: JSON.stringify({ cart_ids: cartIds.join(','), pay_type: 10, coupon_id: mall, is_use_points: 0, supplier: {} }) },
+      method: 'POST',
+      token: tokens.demo,
+      params: { params: JSON.stringify({ cart_ids: cartIds.join(','), pay_type: 10, coupon_id: mall, is_use_points: 0, supplier: {} }) },
     })
     const [first, second] = created.data.order_id
     const used = () => db.prepare('SELECT is_use FROM user_coupons WHERE user_coupon_id = ?').pluck().get(mall)
@@ -108,7 +149,13 @@ describe('closing overdue orders', () => {
       const id = await buy(tokens.demo, GOODS.beef)
       vi.useFakeTimers()
       let now = 1_000
-      const stop = startOverdueSweep(db, () => now, (e) => { throw e })
+      const stop = startOverdueSweep(
+        db,
+        () => now,
+        (e) => {
+          throw e
+        },
+      )
       expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.inProgress })
       now = 4_000_000_000
       vi.advanceTimersByTime(60_000)

@@ -74,17 +74,24 @@ interface AdvanceRow {
 /** The order, when it is the party's own (any order for the sweep). */
 function orderOf(db: Db, orderId: number, party?: Party): OrderRow {
   const own = party ? partyCondition(party) : undefined
-  const row = db.prepare(`SELECT order_id, order_no, user_id, shop_supplier_id, order_status, pay_status, pay_price_cents, points_num,
-      points_bonus, user_coupon_id, user_coupon_id_sys FROM orders WHERE order_id = ?${own ? ` AND ${own[0]}` : ''}`)
+  const row = db
+    .prepare(
+      `SELECT order_id, order_no, user_id, shop_supplier_id, order_status, pay_status, pay_price_cents, points_num,
+      points_bonus, user_coupon_id, user_coupon_id_sys FROM orders WHERE order_id = ?${own ? ` AND ${own[0]}` : ''}`,
+    )
     .get(orderId, ...(own ? [own[1]] : [])) as OrderRow | undefined
   if (!row) throw new ApiError('订单不存在')
   return row
 }
 
 function advanceOf(db: Db, orderId: number): AdvanceRow | undefined {
-  return db.prepare(`SELECT a.order_advance_id, a.order_id, a.pay_status, a.pay_price_cents, a.order_status, a.retainage_confirmed,
+  return db
+    .prepare(
+      `SELECT a.order_advance_id, a.order_id, a.pay_status, a.pay_price_cents, a.order_status, a.retainage_confirmed,
       p.money_return FROM order_advance a JOIN advance_products p ON p.advance_product_id = a.advance_product_id
-      WHERE a.order_id = ?`).get(orderId) as AdvanceRow | undefined
+      WHERE a.order_id = ?`,
+    )
+    .get(orderId) as AdvanceRow | undefined
 }
 
 /** One guarded move: `set` applies only while the order is still in `from`; false when it no longer is. */
@@ -93,8 +100,15 @@ function move(db: Db, orderId: number, from: string, set: string, ...values: unk
 }
 
 function giveBackStock(db: Db, orderId: number): void {
-  const lines = db.prepare('SELECT product_id, product_sku_id, seckill_product_sku_id, advance_product_sku_id, total_num FROM order_products WHERE order_id = ?')
-    .all(orderId) as { product_id: number; product_sku_id: number; seckill_product_sku_id: number | null; advance_product_sku_id: number | null; total_num: number }[]
+  const lines = db
+    .prepare('SELECT product_id, product_sku_id, seckill_product_sku_id, advance_product_sku_id, total_num FROM order_products WHERE order_id = ?')
+    .all(orderId) as {
+    product_id: number
+    product_sku_id: number
+    seckill_product_sku_id: number | null
+    advance_product_sku_id: number | null
+    total_num: number
+  }[]
   const sku = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE product_sku_id = ?')
   const seckill = db.prepare('UPDATE seckill_skus SET stock = stock + ? WHERE seckill_product_sku_id = ?')
   const advance = db.prepare('UPDATE advance_skus SET stock = stock + ? WHERE advance_product_sku_id = ?')
@@ -188,7 +202,10 @@ export function receiveOrder(db: Db, { userId, orderId, now }: { userId: number;
  */
 export function handOverPickup(db: Db, { storeId, orderId, now }: { storeId: number; orderId: number; now: number }): void {
   immediate(db, () => {
-    const order = db.prepare('SELECT order_id FROM orders WHERE order_id = ? AND delivery_type = ? AND extract_store_id = ?').pluck().get(orderId, DELIVERY.pickup, storeId)
+    const order = db
+      .prepare('SELECT order_id FROM orders WHERE order_id = ? AND delivery_type = ? AND extract_store_id = ?')
+      .pluck()
+      .get(orderId, DELIVERY.pickup, storeId)
     if (order === undefined) throw new ApiError('订单不存在')
     const done = move(db, orderId, STATE.paidNotShipped, `delivery_status = ${DELIVERY_STATUS.shipped}, ${TO.completed}`, now)
     if (!done) throw new ApiError('订单当前状态不可核销')
@@ -208,13 +225,15 @@ export function reviewCancellation(
   immediate(db, () => {
     const order = orderOf(db, orderId, { supplierId })
     if (!agree) {
-      if (!move(db, orderId, STATE.cancelRequested, `order_status = ${ORDER_STATUS.inProgress}, cancel_remark = ?`, reason)) throw new ApiError('订单不在取消审核中')
+      if (!move(db, orderId, STATE.cancelRequested, `order_status = ${ORDER_STATUS.inProgress}, cancel_remark = ?`, reason))
+        throw new ApiError('订单不在取消审核中')
       return
     }
     if (!move(db, orderId, STATE.cancelRequested, `cancel_remark = ?, ${TO.cancelled}`, reason, now)) throw new ApiError('订单不在取消审核中')
     const advance = advanceOf(db, orderId)
     const deposit = advance?.pay_status === PAY_STATUS.paid ? advance.pay_price_cents : 0
-    if (advance) db.prepare('UPDATE order_advance SET order_status = ? WHERE order_advance_id = ?').run(DEPOSIT_ORDER_STATUS.cancelled, advance.order_advance_id)
+    if (advance)
+      db.prepare('UPDATE order_advance SET order_status = ? WHERE order_advance_id = ?').run(DEPOSIT_ORDER_STATUS.cancelled, advance.order_advance_id)
     giveBack(db, order, now)
     payBack(db, order, order.pay_price_cents + deposit, now)
   })
@@ -228,8 +247,10 @@ export function cancelDeposit(db: Db, { userId, orderAdvanceId, now }: { userId:
     const order = orderOf(db, orderId, { userId })
     const advance = advanceOf(db, orderId) as AdvanceRow
     if (advance.pay_status === PAY_STATUS.paid && advance.money_return !== 1) throw new ApiError('该预售商品定金不支持退还')
-    const cancelled = db.prepare('UPDATE order_advance SET order_status = ? WHERE order_advance_id = ? AND order_status = ?')
-      .run(DEPOSIT_ORDER_STATUS.cancelled, orderAdvanceId, DEPOSIT_ORDER_STATUS.active).changes === 1
+    const cancelled =
+      db
+        .prepare('UPDATE order_advance SET order_status = ? WHERE order_advance_id = ? AND order_status = ?')
+        .run(DEPOSIT_ORDER_STATUS.cancelled, orderAdvanceId, DEPOSIT_ORDER_STATUS.active).changes === 1
     if (!cancelled || !move(db, orderId, STATE.unpaid, TO.cancelled, now)) throw new ApiError('订单当前状态不可取消')
     giveBack(db, order, now)
     if (advance.pay_status === PAY_STATUS.paid) moveBalance(db, userId, BALANCE_SCENE.refund, advance.pay_price_cents, `定金退回 ${order.order_no}`, now)
@@ -251,8 +272,12 @@ export const CLOSES_AT_SQL = `CASE
  */
 export function closeOverdueOrders(db: Db, { now, userId }: { now: number; userId?: number }): number {
   const mine = userId === undefined ? '' : 'AND o.user_id = ?'
-  const due = db.prepare(`SELECT o.order_id FROM orders o LEFT JOIN order_advance a ON a.order_id = o.order_id
-      WHERE o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid} ${mine} AND ${CLOSES_AT_SQL} < ?`).pluck()
+  const due = db
+    .prepare(
+      `SELECT o.order_id FROM orders o LEFT JOIN order_advance a ON a.order_id = o.order_id
+      WHERE o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid} ${mine} AND ${CLOSES_AT_SQL} < ?`,
+    )
+    .pluck()
   const ids = (userId === undefined ? due.all(now) : due.all(userId, now)) as number[]
   let closed = 0
   for (const orderId of ids) {

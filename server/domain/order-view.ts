@@ -106,7 +106,9 @@ interface LineRow {
 }
 
 /** The state as one text, by the step the order waits for. */
-export function stateText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'delivery_type' | 'order_source' | 'advance_pay_status'>): string {
+export function stateText(
+  o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'delivery_type' | 'order_source' | 'advance_pay_status'>,
+): string {
   if (o.order_status === ORDER_STATUS.cancelled) return '已取消'
   if (o.order_status === ORDER_STATUS.cancelRequested) return '取消申请中'
   if (o.order_status === ORDER_STATUS.completed) return '已完成'
@@ -134,9 +136,13 @@ interface ViewContext {
 }
 
 function linesOf(db: Db, orderId: number): LineRow[] {
-  return db.prepare(`SELECT order_product_id, product_name, image, product_attr, spec_type, product_price_cents,
+  return db
+    .prepare(
+      `SELECT order_product_id, product_name, image, product_attr, spec_type, product_price_cents,
       COALESCE(base_price_cents, product_price_cents) AS base_price_cents, is_user_grade, total_num
-      FROM order_products WHERE order_id = ? ORDER BY order_product_id`).all(orderId) as LineRow[]
+      FROM order_products WHERE order_id = ? ORDER BY order_product_id`,
+    )
+    .all(orderId) as LineRow[]
 }
 
 function advanceRecord(o: OrderRow, v: ViewContext) {
@@ -165,7 +171,12 @@ function listRecord(db: Db, o: OrderRow, v: ViewContext) {
     order_source: o.order_source,
     order_source_text: pair('order_source', o.order_source).text,
     supplier: { shop_supplier_id: o.shop_supplier_id, name: o.supplier_name },
-    product: linesOf(db, o.order_id).map((l) => ({ image: { file_path: v.url(l.image) }, product_name: l.product_name, total_num: l.total_num, bill_source_id: 0 })),
+    product: linesOf(db, o.order_id).map((l) => ({
+      image: { file_path: v.url(l.image) },
+      product_name: l.product_name,
+      total_num: l.total_num,
+      bill_source_id: 0,
+    })),
     pay_price: centsText(o.pay_price_cents),
     order_status: pair('order_status', o.order_status),
     pay_status: pair('pay_status', o.pay_status),
@@ -199,10 +210,14 @@ function addressRecord(text: string | null) {
 }
 
 function storeRecord(db: Db, storeId: number | null) {
-  const row = storeId === null ? undefined : db.prepare('SELECT store_name, phone, address, province, city, region FROM stores WHERE store_id = ?').get(storeId) as
-    | { store_name: string; phone: string; address: string; province: string; city: string; region: string }
-    | undefined
-  return row ? { store_name: row.store_name, phone: row.phone, address: row.address, region: { province: row.province, city: row.city, region: row.region } } : null
+  const row =
+    storeId === null
+      ? undefined
+      : (db.prepare('SELECT store_name, phone, address, province, city, region FROM stores WHERE store_id = ?').get(storeId) as
+          { store_name: string; phone: string; address: string; province: string; city: string; region: string } | undefined)
+  return row
+    ? { store_name: row.store_name, phone: row.phone, address: row.address, region: { province: row.province, city: row.city, region: row.region } }
+    : null
 }
 
 function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
@@ -249,14 +264,21 @@ function detailRecord(db: Db, o: OrderRow, v: ViewContext) {
 }
 
 /** One page of the user's orders of a tab, newest first. */
-export function orderList(db: Db, { userId, type, paging, ...v }: ViewContext & { userId: number; type: ListType; paging: Paging }): PageList<ReturnType<typeof listRecord>> {
+export function orderList(
+  db: Db,
+  { userId, type, paging, ...v }: ViewContext & { userId: number; type: ListType; paging: Paging },
+): PageList<ReturnType<typeof listRecord>> {
   const mine = `SELECT order_id FROM orders WHERE user_id = ? AND ${LIST_FILTER[type]}`
-  return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM (${mine})`,
-    rowsSql: `${ORDER_SELECT} WHERE o.order_id IN (${mine}) ORDER BY o.order_id DESC`,
-    params: [userId],
-    map: (row: OrderRow) => listRecord(db, row, v),
-  }, paging)
+  return paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM (${mine})`,
+      rowsSql: `${ORDER_SELECT} WHERE o.order_id IN (${mine}) ORDER BY o.order_id DESC`,
+      params: [userId],
+      map: (row: OrderRow) => listRecord(db, row, v),
+    },
+    paging,
+  )
 }
 
 /** The detail of the party's own order, with the carriers and the customer-service settings. */

@@ -77,8 +77,10 @@ interface ArticleRow {
 function articles(db: Db, source: RowSource, { url, timeZone }: Pick<Viewer, 'url' | 'timeZone'>) {
   const { category = 0, showNum = 10 } = source.auto ?? {}
   const rows = db
-    .prepare(`SELECT article_id, article_title, image, virtual_views + actual_views AS views, created_at FROM articles
-      WHERE is_shown = 1 AND (? = 0 OR category_id = ?) ORDER BY sort, created_at DESC, article_id LIMIT ?`)
+    .prepare(
+      `SELECT article_id, article_title, image, virtual_views + actual_views AS views, created_at FROM articles
+      WHERE is_shown = 1 AND (? = 0 OR category_id = ?) ORDER BY sort, created_at DESC, article_id LIMIT ?`,
+    )
     .all(category, category, showNum) as ArticleRow[]
   return rows.map((a) => ({
     article_id: a.article_id,
@@ -104,14 +106,25 @@ function stores(db: Db, source: RowSource, url: Url) {
   const ids = source.ids ?? []
   if (ids.length === 0) return []
   const rows = db
-    .prepare(`SELECT store_id, store_name, logo, province, city, region, address, phone FROM stores
-      WHERE status = 1 AND store_id IN (${ids.map(() => '?').join(',')})`)
+    .prepare(
+      `SELECT store_id, store_name, logo, province, city, region, address, phone FROM stores
+      WHERE status = 1 AND store_id IN (${ids.map(() => '?').join(',')})`,
+    )
     .all(...ids) as StoreRow[]
   const byId = new Map(rows.map((r) => [r.store_id, r]))
   return ids.flatMap((id) => {
     const s = byId.get(id)
     return s
-      ? [{ store_id: s.store_id, store_name: s.store_name, logo_image: s.logo ? url(s.logo) : '', region: { province: s.province, city: s.city, region: s.region }, address: s.address, phone: s.phone }]
+      ? [
+          {
+            store_id: s.store_id,
+            store_name: s.store_name,
+            logo_image: s.logo ? url(s.logo) : '',
+            region: { province: s.province, city: s.city, region: s.region },
+            address: s.address,
+            phone: s.phone,
+          },
+        ]
       : []
   })
 }
@@ -147,11 +160,11 @@ export function pageAnswer(db: Db, stored: StoredPage, viewer: Viewer) {
 export const PAGE_TYPE = { home: 10, custom: 20 } as const
 
 export function storedPage(db: Db, pageType: number, pageId?: number): StoredPage {
-  const row = (pageId === undefined
-    ? db.prepare('SELECT page_data FROM diy_pages WHERE page_type = ? AND deleted_at IS NULL').get(pageType)
-    : db.prepare('SELECT page_data FROM diy_pages WHERE page_type = ? AND page_id = ? AND deleted_at IS NULL').get(pageType, pageId)) as
-    | { page_data: string }
-    | undefined
+  const row = (
+    pageId === undefined
+      ? db.prepare('SELECT page_data FROM diy_pages WHERE page_type = ? AND deleted_at IS NULL').get(pageType)
+      : db.prepare('SELECT page_data FROM diy_pages WHERE page_type = ? AND page_id = ? AND deleted_at IS NULL').get(pageType, pageId)
+  ) as { page_data: string } | undefined
   if (!row) throw new ApiError(pageId === undefined ? '首页尚未设置' : '页面不存在')
   return JSON.parse(row.page_data) as StoredPage
 }

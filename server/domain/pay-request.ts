@@ -43,7 +43,13 @@ export function h5Payment(ctx: ActionContext<number>) {
     ctx.userId,
     kind,
     ids,
-    { payType: PAY_TYPE.wechat, useBalance: ctx.int('use_balance', { default: 0, min: 0, max: 1 }) === 1, confirmUrl: '', cancelUrl: '', appId: ctx.str('app_id') },
+    {
+      payType: PAY_TYPE.wechat,
+      useBalance: ctx.int('use_balance', { default: 0, min: 0, max: 1 }) === 1,
+      confirmUrl: '',
+      cancelUrl: '',
+      appId: ctx.str('app_id'),
+    },
     at,
   )
   const orderNo = ctx.db.prepare('SELECT order_no FROM orders WHERE order_id = ? AND user_id = ?').pluck().get(ids[0], ctx.userId) as string

@@ -49,7 +49,9 @@ function ownOrders(db: Db, userId: number, ids: readonly number[]): OrderRow[] {
  * (`order_advance_id`), as the order list and the deposit checkout name it.
  */
 export function depositOrderIds(db: Db, userId: number, advanceIds: readonly number[]): number[] {
-  const get = db.prepare('SELECT a.order_id FROM order_advance a JOIN orders o ON o.order_id = a.order_id WHERE a.order_advance_id = ? AND o.user_id = ?').pluck()
+  const get = db
+    .prepare('SELECT a.order_id FROM order_advance a JOIN orders o ON o.order_id = a.order_id WHERE a.order_advance_id = ? AND o.user_id = ?')
+    .pluck()
   return advanceIds.map((id) => {
     const orderId = get.get(id, userId)
     if (typeof orderId !== 'number') throw new ApiError('订单不存在')
@@ -82,7 +84,8 @@ interface AdvanceRow {
 }
 
 function advanceOf(db: Db, orderId: number): AdvanceRow | undefined {
-  return db.prepare('SELECT pay_status, pay_price_cents, pay_end_time, final_start_time, final_end_time, retainage_confirmed FROM order_advance WHERE order_id = ?')
+  return db
+    .prepare('SELECT pay_status, pay_price_cents, pay_end_time, final_start_time, final_end_time, retainage_confirmed FROM order_advance WHERE order_id = ?')
     .get(orderId) as AdvanceRow | undefined
 }
 
@@ -147,8 +150,13 @@ function settle(db: Db, userId: number, { kind, ids, payType, balanceCents, refe
   if (balanceCents > 0) {
     const taken = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(balanceCents, userId, balanceCents)
     if (taken.changes !== 1) throw new ApiError('余额不足', CODE_PAY_REFUSED)
-    db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, BALANCE_SCENE.payment, -balanceCents, `订单支付 ${ids.join(',')}`, now)
+    db.prepare('INSERT INTO balance_moves (user_id, scene, money_cents, description, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      BALANCE_SCENE.payment,
+      -balanceCents,
+      `订单支付 ${ids.join(',')}`,
+      now,
+    )
   }
   if (kind === KIND.deposit) {
     const deposit = db.prepare(`UPDATE order_advance SET pay_status = ${PAY_STATUS.paid}, pay_type = ?, pay_time = ?
@@ -164,7 +172,10 @@ function settle(db: Db, userId: number, { kind, ids, payType, balanceCents, refe
   for (const id of ids) {
     if (mark.run(payType, now, reference, id, userId).changes !== 1) throw new ApiError('订单已支付，请勿重复支付', CODE_PAY_REFUSED)
   }
-  const bonus = db.prepare(`SELECT COALESCE(SUM(points_bonus), 0) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).pluck().get(JSON.stringify(ids)) as number
+  const bonus = db
+    .prepare(`SELECT COALESCE(SUM(points_bonus), 0) FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`)
+    .pluck()
+    .get(JSON.stringify(ids)) as number
   movePoints(db, userId, POINTS_SCENE.bonus, bonus, `购物赠送 ${ids.join(',')}`, now)
 }
 
@@ -194,8 +205,10 @@ export function payOrders(
       const byBalance = amount === 0 || request.payType === PAY_TYPE.balance || (request.useBalance && balance >= amount)
       if (byBalance) {
         if (amount > 0 && !allowed.includes(PAY_TYPE.balance) && request.payType === PAY_TYPE.balance) throw new ApiError('不支持余额支付')
-        db.prepare(`INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), PAY_TYPE.balance, amount, amount, SETTLED, now, now, now)
+        db.prepare(
+          `INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, status, expires_at, settled_at, created_at)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(userId, kind, JSON.stringify(ids), PAY_TYPE.balance, amount, amount, SETTLED, now, now, now)
         settle(db, userId, { kind, ids, payType: PAY_TYPE.balance, balanceCents: amount, reference: '' }, at)
         return { pay_type: PAY_TYPE.balance, payment: '', order_id: ids.join(',') }
       }
@@ -203,8 +216,10 @@ export function payOrders(
       if (!allowed.includes(request.payType)) throw new ApiError('不支持该支付方式')
       const balancePart = request.useBalance ? Math.min(balance, amount) : 0
       const token = randomBytes(32).toString('base64url')
-      db.prepare(`INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, token_hash, status, expires_at, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, kind, JSON.stringify(ids), request.payType, amount, balancePart, hash(token), PENDING, now + SANDBOX_MINUTES * 60, now)
+      db.prepare(
+        `INSERT INTO payments (user_id, kind, order_ids, pay_type, amount_cents, balance_cents, token_hash, status, expires_at, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, kind, JSON.stringify(ids), request.payType, amount, balancePart, hash(token), PENDING, now + SANDBOX_MINUTES * 60, now)
       return {
         pay_type: request.payType,
         payment: {
@@ -234,7 +249,8 @@ interface PaymentRow {
 }
 
 function pendingPayment(db: Db, token: string): PaymentRow {
-  const row = db.prepare('SELECT payment_id, kind, user_id, order_ids, pay_type, balance_cents, status, expires_at FROM payments WHERE token_hash = ?')
+  const row = db
+    .prepare('SELECT payment_id, kind, user_id, order_ids, pay_type, balance_cents, status, expires_at FROM payments WHERE token_hash = ?')
     .get(hash(token)) as PaymentRow | undefined
   if (!row || row.status !== PENDING) throw new ApiError('支付已失效')
   return row

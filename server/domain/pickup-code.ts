@@ -6,7 +6,8 @@ import { ApiError } from '../core/envelope.ts'
 
 /** A data address of the picture, so the code is never served to anyone but its owner. */
 export async function pickupCode(db: Db, { userId, orderId }: { userId: number; orderId: number }): Promise<string> {
-  const order = db.prepare(`SELECT order_no, order_status, pay_status, delivery_type, delivery_status FROM orders WHERE order_id = ? AND user_id = ?`)
+  const order = db
+    .prepare(`SELECT order_no, order_status, pay_status, delivery_type, delivery_status FROM orders WHERE order_id = ? AND user_id = ?`)
     .get(orderId, userId) as { order_no: string; order_status: number; pay_status: number; delivery_type: number; delivery_status: number } | undefined
   if (!order) throw new ApiError('订单不存在')
   if (order.delivery_type !== DELIVERY.pickup) throw new ApiError('该订单不是自提订单')

@@ -58,24 +58,45 @@ const addressText = (a: AddressRecord) => [a.region.province, a.region.city, a.r
 
 /** Places an exchange and returns its order id. */
 export function exchange(db: Db, input: ExchangeInput): number {
-  return db.transaction((): number => {
-    const { product, sku } = exchangeItem(db, input.pointsProductId, input.skuId)
-    checkNum(input.num, product.limit_num, exchangedBy(db, input.userId, product.points_product_id))
-    const address = ownAddress(db, input.userId, input.addressId)
-    const taken = db.prepare('UPDATE points_skus SET stock = stock - ? WHERE points_sku_id = ? AND stock >= ?').run(input.num, sku.sku_id, input.num)
-    if (taken.changes !== 1) throw new ApiError('库存不足')
-    const no = orderNo(input.now)
-    const total = sku.points * input.num
-    const placed = db.prepare(`INSERT INTO points_orders (order_no, user_id, points_product_id, points_sku_id, product_name, product_image,
+  return db
+    .transaction((): number => {
+      const { product, sku } = exchangeItem(db, input.pointsProductId, input.skuId)
+      checkNum(input.num, product.limit_num, exchangedBy(db, input.userId, product.points_product_id))
+      const address = ownAddress(db, input.userId, input.addressId)
+      const taken = db.prepare('UPDATE points_skus SET stock = stock - ? WHERE points_sku_id = ? AND stock >= ?').run(input.num, sku.sku_id, input.num)
+      if (taken.changes !== 1) throw new ApiError('库存不足')
+      const no = orderNo(input.now)
+      const total = sku.points * input.num
+      const placed = db
+        .prepare(
+          `INSERT INTO points_orders (order_no, user_id, points_product_id, points_sku_id, product_name, product_image,
         spec_text, points, num, total_points, remark, receiver_name, receiver_phone, receiver_address, request_key, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-        ON CONFLICT (user_id, request_key) DO NOTHING`)
-      .run(no, input.userId, product.points_product_id, sku.sku_id, product.name, product.image ?? '', sku.spec_text, sku.points, input.num, total,
-        input.remark, address.name, address.phone, addressText(address), input.requestKey, input.now)
-    if (placed.changes !== 1) throw new ApiError('该兑换已提交，请勿重复提交')
-    movePoints(db, input.userId, POINTS_SCENE.exchange, -total, `积分兑换 ${product.name}`, input.now)
-    return Number(placed.lastInsertRowid)
-  }).immediate()
+        ON CONFLICT (user_id, request_key) DO NOTHING`,
+        )
+        .run(
+          no,
+          input.userId,
+          product.points_product_id,
+          sku.sku_id,
+          product.name,
+          product.image ?? '',
+          sku.spec_text,
+          sku.points,
+          input.num,
+          total,
+          input.remark,
+          address.name,
+          address.phone,
+          addressText(address),
+          input.requestKey,
+          input.now,
+        )
+      if (placed.changes !== 1) throw new ApiError('该兑换已提交，请勿重复提交')
+      movePoints(db, input.userId, POINTS_SCENE.exchange, -total, `积分兑换 ${product.name}`, input.now)
+      return Number(placed.lastInsertRowid)
+    })
+    .immediate()
 }
 
 interface OrderRow {
@@ -152,7 +173,10 @@ export function exchangeOrder(db: Db, query: { userId: number; orderId: number; 
 /** The carrier's events, newest first; none before shipping. */
 export function exchangeTraces(db: Db, query: { userId: number; orderId: number; timeZone: string }) {
   ownOrder(db, query.userId, query.orderId)
-  const rows = db.prepare('SELECT at, context FROM points_order_traces WHERE order_id = ? ORDER BY at DESC, trace_id DESC').all(query.orderId) as { at: number; context: string }[]
+  const rows = db.prepare('SELECT at, context FROM points_order_traces WHERE order_id = ? ORDER BY at DESC, trace_id DESC').all(query.orderId) as {
+    at: number
+    context: string
+  }[]
   return rows.map((r) => ({ context: r.context, time: formatDateTime(r.at, query.timeZone) }) satisfies Sent<typeof answer.trackingEntry>)
 }
 
@@ -168,13 +192,18 @@ export function cancelExchange(db: Db, input: OrderAction): void {
     const order = ownOrder(db, input.userId, input.orderId)
     const cancelled = db.prepare('UPDATE points_orders SET status = 40, cancelled_at = ? WHERE order_id = ? AND status = 10').run(input.now, order.order_id)
     if (cancelled.changes !== 1) throw new ApiError('该兑换已发货或已取消，不能取消')
-    db.prepare('UPDATE points_skus SET stock = stock + ? WHERE points_sku_id = (SELECT points_sku_id FROM points_orders WHERE order_id = ?)').run(order.num, order.order_id)
+    db.prepare('UPDATE points_skus SET stock = stock + ? WHERE points_sku_id = (SELECT points_sku_id FROM points_orders WHERE order_id = ?)').run(
+      order.num,
+      order.order_id,
+    )
     movePoints(db, input.userId, POINTS_SCENE.exchangeBack, order.total_points, `取消兑换 ${order.product_name}`, input.now)
   }).immediate()
 }
 
 export function receiveExchange(db: Db, input: OrderAction): void {
   ownOrder(db, input.userId, input.orderId)
-  const received = db.prepare('UPDATE points_orders SET status = 30, received_at = ? WHERE order_id = ? AND user_id = ? AND status = 20').run(input.now, input.orderId, input.userId)
+  const received = db
+    .prepare('UPDATE points_orders SET status = 30, received_at = ? WHERE order_id = ? AND user_id = ? AND status = 20')
+    .run(input.now, input.orderId, input.userId)
   if (received.changes !== 1) throw new ApiError('该兑换尚未发货或已收货')
 }

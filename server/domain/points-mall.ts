@@ -84,16 +84,29 @@ export type PointsSku = {
 }
 
 function skus(db: Db, pointsProductId: number): PointsSku[] {
-  const rows = db.prepare(`SELECT s.points_sku_id, ps.spec_sku_id, s.points, s.stock
+  const rows = db
+    .prepare(
+      `SELECT s.points_sku_id, ps.spec_sku_id, s.points, s.stock
       FROM points_skus s JOIN product_skus ps ON ps.product_sku_id = s.product_sku_id
-      WHERE s.points_product_id = ? ORDER BY s.points_sku_id`).all(pointsProductId) as { points_sku_id: number; spec_sku_id: string; points: number; stock: number }[]
-  return rows.map((r) => ({ sku_id: r.points_sku_id, spec_sku_id: r.spec_sku_id, spec_text: attrText(db, r.spec_sku_id, SPEC_SEPARATOR), points: r.points, stock: r.stock }))
+      WHERE s.points_product_id = ? ORDER BY s.points_sku_id`,
+    )
+    .all(pointsProductId) as { points_sku_id: number; spec_sku_id: string; points: number; stock: number }[]
+  return rows.map((r) => ({
+    sku_id: r.points_sku_id,
+    spec_sku_id: r.spec_sku_id,
+    spec_text: attrText(db, r.spec_sku_id, SPEC_SEPARATOR),
+    points: r.points,
+    stock: r.stock,
+  }))
 }
 
 /** The groups and items of the product's specifications that some offered SKU uses. */
 function specAttr(db: Db, productId: number, offered: readonly PointsSku[]) {
   const used = new Set(offered.flatMap((s) => s.spec_sku_id.split('_').map(Number)))
-  const groups = db.prepare('SELECT group_id, group_name FROM spec_groups WHERE product_id = ? ORDER BY sort').all(productId) as { group_id: number; group_name: string }[]
+  const groups = db.prepare('SELECT group_id, group_name FROM spec_groups WHERE product_id = ? ORDER BY sort').all(productId) as {
+    group_id: number
+    group_name: string
+  }[]
   const items = db.prepare('SELECT item_id, spec_value FROM spec_items WHERE group_id = ? ORDER BY sort')
   return groups.map((g) => ({
     group_name: g.group_name,
@@ -103,15 +116,22 @@ function specAttr(db: Db, productId: number, offered: readonly PointsSku[]) {
 
 /** Pieces the user holds in exchanges of the product that are not cancelled. */
 export function exchangedBy(db: Db, userId: number, pointsProductId: number): number {
-  return Number(db.prepare('SELECT COALESCE(SUM(num), 0) FROM points_orders WHERE user_id = ? AND points_product_id = ? AND status != 40')
-    .pluck().get(userId, pointsProductId))
+  return Number(
+    db
+      .prepare('SELECT COALESCE(SUM(num), 0) FROM points_orders WHERE user_id = ? AND points_product_id = ? AND status != 40')
+      .pluck()
+      .get(userId, pointsProductId),
+  )
 }
 
 export function pointsProductDetail(db: Db, query: { pointsProductId: number; url: Url }) {
   const product = offeredProduct(db, query.pointsProductId)
   const offered = skus(db, product.points_product_id)
   const images = db.prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sort').pluck().all(product.product_id) as string[]
-  const exchanged = db.prepare('SELECT COALESCE(SUM(num), 0) FROM points_orders WHERE points_product_id = ? AND status != 40').pluck().get(product.points_product_id)
+  const exchanged = db
+    .prepare('SELECT COALESCE(SUM(num), 0) FROM points_orders WHERE points_product_id = ? AND status != 40')
+    .pluck()
+    .get(product.points_product_id)
   return {
     ...listRow(query.url, product),
     image: images.map((path) => ({ file_path: query.url(path) })),

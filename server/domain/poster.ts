@@ -62,7 +62,9 @@ export interface PosterLink {
  */
 export function webEditionLink(db: Db, origin: string, route: string, query: Record<string, string | number>): string {
   const domain = (readSetting(db, 'app_share')?.share_domain || origin).replace(/\/+$/, '')
-  const pairs = Object.entries(query).filter(([, v]) => v !== '').map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== '')
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
   return `${domain}/h5/#/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
@@ -86,12 +88,14 @@ const text = (x: number, y: number, size: number, fill: string, content: string,
 
 /** The poster of a product on sale; null when there is none. */
 export async function productPoster(db: Db, link: PosterLink, read: PictureReader): Promise<string | null> {
-  const product = db.prepare(`SELECT p.product_name, f.min_price_cents,
+  const product = db
+    .prepare(
+      `SELECT p.product_name, f.min_price_cents,
       (SELECT i.path FROM product_images i WHERE i.product_id = p.product_id ORDER BY i.sort LIMIT 1) AS image
       FROM products p JOIN product_figures f ON f.product_id = p.product_id
-      WHERE p.product_id = ? AND p.product_status = 10`).get(link.productId) as
-    | { product_name: string; min_price_cents: number; image: string | null }
-    | undefined
+      WHERE p.product_id = ? AND p.product_status = 10`,
+    )
+    .get(link.productId) as { product_name: string; min_price_cents: number; image: string | null } | undefined
   if (!product) return null
   return poster([
     `<rect width="100%" height="100%" fill="#ffffff"/>`,

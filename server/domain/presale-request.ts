@@ -12,7 +12,14 @@ export function depositCheckout(ctx: ActionContext<number>) {
   const params = readParams(ctx)
   const at = { now: ctx.now() }
   const num = intOf(params, 'product_num', 1)
-  const { lines, terms } = advanceLines(ctx.db, intOf(params, 'advance_product_id'), intOf(params, 'advance_product_sku_id'), textOf(params, 'product_sku_id', '0'), num, at)
+  const { lines, terms } = advanceLines(
+    ctx.db,
+    intOf(params, 'advance_product_id'),
+    intOf(params, 'advance_product_sku_id'),
+    textOf(params, 'product_sku_id', '0'),
+    num,
+    at,
+  )
   const deposit = depositOf(checkoutInput(params, lines, ORDER_SOURCE.presale), terms, num)
   if (ctx.method === 'GET') {
     const answer = pricingAnswer(priceCheckout(ctx.db, ctx.userId, deposit.input, at), { url: ctx.url, timeZone: ctx.timeZone })

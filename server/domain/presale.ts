@@ -58,11 +58,21 @@ export function placeDeposit(db: Db, userId: number, { input, terms, num }: Depo
   return db
     .transaction(() => {
       const [orderId] = placeOrders(db, userId, input, at)
-      const advance = db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
-          pay_end_time, final_start_time, final_end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        orderId, terms.advance_product_id, terms.advance_product_sku_id, terms.deposit_cents * num, terms.reduce_cents * num,
-        at.now + buyingSetting(db, 'pay_minutes') * 60, terms.final_start_time, terms.final_end_time,
-      )
+      const advance = db
+        .prepare(
+          `INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, reduce_cents,
+          pay_end_time, final_start_time, final_end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orderId,
+          terms.advance_product_id,
+          terms.advance_product_sku_id,
+          terms.deposit_cents * num,
+          terms.reduce_cents * num,
+          at.now + buyingSetting(db, 'pay_minutes') * 60,
+          terms.final_start_time,
+          terms.final_end_time,
+        )
       // The deposit's cashier and its cancel take the deposit order's id.
       return { order_id: Number(advance.lastInsertRowid) }
     })
@@ -88,11 +98,15 @@ interface PresaleOrder {
 }
 
 function presaleOrder(db: Db, userId: number, orderId: number, { now }: At): PresaleOrder {
-  const row = db.prepare(`SELECT o.order_id, o.pay_status, o.order_status, p.product_id, p.spec_sku_id, p.product_price_cents, p.total_num,
+  const row = db
+    .prepare(
+      `SELECT o.order_id, o.pay_status, o.order_status, p.product_id, p.spec_sku_id, p.product_price_cents, p.total_num,
       a.pay_price_cents AS deposit_cents, a.reduce_cents, a.pay_status AS deposit_status, a.final_start_time, a.final_end_time,
       a.retainage_confirmed, a.advance_product_id, a.advance_product_sku_id
     FROM orders o JOIN order_advance a ON a.order_id = o.order_id JOIN order_products p ON p.order_id = o.order_id
-    WHERE o.order_id = ? AND o.user_id = ?`).get(orderId, userId) as PresaleOrder | undefined
+    WHERE o.order_id = ? AND o.user_id = ?`,
+    )
+    .get(orderId, userId) as PresaleOrder | undefined
   if (!row) throw new ApiError('订单不存在')
   if (row.order_status !== ORDER_STATUS.inProgress) throw new ApiError('订单已取消')
   if (row.pay_status === PAY_STATUS.paid) throw new ApiError('订单已支付，请勿重复支付')
@@ -144,12 +158,25 @@ export function confirmRetainage(db: Db, userId: number, orderId: number, input:
       const priced = priceCheckout(db, userId, input, at)
       const address = checkOrderable(priced)
       const g = priced.groups[0]
-      db.prepare(`UPDATE orders SET express_price_cents = ?, fullreduce_money_cents = ?, coupon_money_cents = ?, coupon_money_sys_cents = ?,
+      db.prepare(
+        `UPDATE orders SET express_price_cents = ?, fullreduce_money_cents = ?, coupon_money_cents = ?, coupon_money_sys_cents = ?,
           points_money_cents = ?, points_num = ?, pay_price_cents = ?, user_coupon_id = ?, user_coupon_id_sys = ?, delivery_type = ?,
-          extract_store_id = ?, address = ?, buyer_remark = ? WHERE order_id = ?`).run(
-        g.freight, g.fullreduce?.cents ?? 0, g.couponCents, g.sysCents, g.pointsCents, g.pointsNum, g.pay, g.coupon?.user_coupon_id ?? null,
-        g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null, g.delivery, g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null,
-        addressSnapshot(address), g.remark, orderId,
+          extract_store_id = ?, address = ?, buyer_remark = ? WHERE order_id = ?`,
+      ).run(
+        g.freight,
+        g.fullreduce?.cents ?? 0,
+        g.couponCents,
+        g.sysCents,
+        g.pointsCents,
+        g.pointsNum,
+        g.pay,
+        g.coupon?.user_coupon_id ?? null,
+        g.sysCents > 0 ? (priced.sysCoupon?.user_coupon_id ?? null) : null,
+        g.delivery,
+        g.delivery === DELIVERY.pickup ? (g.store?.store_id ?? null) : null,
+        addressSnapshot(address),
+        g.remark,
+        orderId,
       )
       spendCouponsAndPoints(db, userId, priced, [orderId], at)
       return { order_id: orderId }

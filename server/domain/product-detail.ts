@@ -51,8 +51,7 @@ export function memberPriceCents(cents: number, percent: number | null): number 
 /** The percentage of the member grade the user holds, or null without one. */
 export function gradePercent(db: Db, userId: number | null): number | null {
   if (userId === null) return null
-  const percent = db.prepare('SELECT g.discount_percent FROM users u JOIN user_grades g ON g.grade_id = u.grade_id WHERE u.id = ?')
-    .pluck().get(userId)
+  const percent = db.prepare('SELECT g.discount_percent FROM users u JOIN user_grades g ON g.grade_id = u.grade_id WHERE u.id = ?').pluck().get(userId)
   return typeof percent === 'number' ? percent : null
 }
 
@@ -89,11 +88,15 @@ export function contentWithAddresses(url: Url, html: string): string {
 
 function advanceRecord(db: Db, productId: number, timeZone: string, skuById: Map<number, ReturnType<typeof skuRecord>>) {
   const advance = db.prepare('SELECT * FROM advance_products WHERE product_id = ?').get(productId) as
-    | { advance_product_id: number; money_cents: number; start_time: number; end_time: number; final_start_time: number; final_end_time: number }
-    | undefined
+    { advance_product_id: number; money_cents: number; start_time: number; end_time: number; final_start_time: number; final_end_time: number } | undefined
   if (!advance) return null
-  const skus = db.prepare('SELECT * FROM advance_skus WHERE advance_product_id = ? ORDER BY advance_product_sku_id')
-    .all(advance.advance_product_id) as Array<{ advance_product_sku_id: number; product_sku_id: number; price_cents: number; reduce_cents: number; stock: number }>
+  const skus = db.prepare('SELECT * FROM advance_skus WHERE advance_product_id = ? ORDER BY advance_product_sku_id').all(advance.advance_product_id) as Array<{
+    advance_product_sku_id: number
+    product_sku_id: number
+    price_cents: number
+    reduce_cents: number
+    stock: number
+  }>
   return {
     advance_product_id: advance.advance_product_id,
     money: centsText(advance.money_cents),
@@ -113,11 +116,14 @@ function advanceRecord(db: Db, productId: number, timeZone: string, skuById: Map
 
 function seckillRecord(db: Db, product: ProductRow, skuById: Map<number, ReturnType<typeof skuRecord>>, spec: ReturnType<typeof specData> | null) {
   const seckill = db.prepare('SELECT * FROM seckill_products WHERE product_id = ?').get(product.product_id) as
-    | { seckill_product_id: number; start_time: number; end_time: number }
-    | undefined
+    { seckill_product_id: number; start_time: number; end_time: number } | undefined
   if (!seckill) return null
-  const skus = db.prepare('SELECT * FROM seckill_skus WHERE seckill_product_id = ? ORDER BY seckill_product_sku_id')
-    .all(seckill.seckill_product_id) as Array<{ seckill_product_sku_id: number; product_sku_id: number; price_cents: number; stock: number }>
+  const skus = db.prepare('SELECT * FROM seckill_skus WHERE seckill_product_id = ? ORDER BY seckill_product_sku_id').all(seckill.seckill_product_id) as Array<{
+    seckill_product_sku_id: number
+    product_sku_id: number
+    price_cents: number
+    stock: number
+  }>
   return {
     seckill_product_id: seckill.seckill_product_id,
     active: { start_time: seckill.start_time, end_time: seckill.end_time },
@@ -138,20 +144,29 @@ function seckillRecord(db: Db, product: ProductRow, skuById: Map<number, ReturnT
 
 /** Coupons still to be taken that apply to this product: the mall's and its merchant's. */
 function productCoupons(db: Db, product: ProductRow, viewer: Viewer) {
-  const ids = db.prepare(`SELECT c.coupon_id FROM coupons c
+  const ids = db
+    .prepare(
+      `SELECT c.coupon_id FROM coupons c
       WHERE c.deleted_at IS NULL AND (c.shop_supplier_id IS NULL OR c.shop_supplier_id = ?)
         AND (c.total_num < 0 OR c.receive_num < c.total_num) AND (c.expire_type = ${EXPIRE_TYPE.days} OR c.end_time > ?)
         AND (c.apply_range = ${APPLY_RANGE.all}
           OR (c.apply_range = ${APPLY_RANGE.products} AND EXISTS (SELECT 1 FROM coupon_products x WHERE x.coupon_id = c.coupon_id AND x.product_id = ?))
           OR (c.apply_range = ${APPLY_RANGE.categories} AND EXISTS (SELECT 1 FROM coupon_categories x JOIN categories k ON k.category_id = ?
                 WHERE x.coupon_id = c.coupon_id AND x.category_id IN (k.category_id, k.parent_id))))
-      ORDER BY c.sort, c.coupon_id`).pluck().all(product.shop_supplier_id, viewer.now, product.product_id, product.category_id) as number[]
+      ORDER BY c.sort, c.coupon_id`,
+    )
+    .pluck()
+    .all(product.shop_supplier_id, viewer.now, product.product_id, product.category_id) as number[]
   return couponRows(db, ids).map((row) => couponRecord(db, row, viewer))
 }
 
 export function productDetail(db: Db, productId: number, viewer: Viewer) {
-  const product = db.prepare(`SELECT p.*, p.sales_initial + p.sales_actual AS sales FROM products p
-      WHERE p.product_id = ? AND ${ON_SALE}`).get(productId) as ProductRow | undefined
+  const product = db
+    .prepare(
+      `SELECT p.*, p.sales_initial + p.sales_actual AS sales FROM products p
+      WHERE p.product_id = ? AND ${ON_SALE}`,
+    )
+    .get(productId) as ProductRow | undefined
   if (!product) throw new ApiError('商品不存在或已下架')
   const { url, userId } = viewer
   const percent = product.is_enable_grade === 1 ? gradePercent(db, userId) : null
@@ -188,7 +203,10 @@ export function productDetail(db: Db, productId: number, viewer: Viewer) {
       is_virtual: product.is_virtual,
       isfollow: isFavorite(db, userId, 20, productId) ? 1 : 0,
       supplier: supplier.detail,
-      server: db.prepare('SELECT name, describe FROM product_services WHERE product_id = ? ORDER BY sort').all(productId) as { name: string; describe: string }[],
+      server: db.prepare('SELECT name, describe FROM product_services WHERE product_id = ? ORDER BY sort').all(productId) as {
+        name: string
+        describe: string
+      }[],
       is_picture: product.is_picture,
       content: contentWithAddresses(url, product.content),
       contentImage: contentImages.map((path) => ({ file_path: url(path) })),

@@ -86,19 +86,22 @@ export function listProducts(db: Db, filter: ProductFilter, paging: Paging, url:
   let order = ORDER[filter.sortType]
   if (filter.sortType === 'price' && filter.sortPrice === 1) order = 'f.min_price_cents DESC, p.product_id'
   const whereSql = where.join(' AND ')
-  return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM products p JOIN product_figures f ON f.product_id = p.product_id WHERE ${whereSql}`,
-    rowsSql: `${LIST_ROW_SQL} WHERE ${whereSql} ORDER BY ${order}`,
-    params,
-    map: (row: ListRowRecord) => listRow(url, row),
-  }, paging)
+  return paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM products p JOIN product_figures f ON f.product_id = p.product_id WHERE ${whereSql}`,
+      rowsSql: `${LIST_ROW_SQL} WHERE ${whereSql} ORDER BY ${order}`,
+      params,
+      map: (row: ListRowRecord) => listRow(url, row),
+    },
+    paging,
+  )
 }
 
 /** Rows of the given products, in the given order, skipping any no longer on sale. */
 export function productRowsByIds(db: Db, ids: readonly number[], url: Url): ProductListRow[] {
   if (ids.length === 0) return []
-  const rows = db.prepare(`${LIST_ROW_SQL} WHERE ${ON_SALE} AND p.product_id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as ListRowRecord[]
+  const rows = db.prepare(`${LIST_ROW_SQL} WHERE ${ON_SALE} AND p.product_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as ListRowRecord[]
   const byId = new Map(rows.map((row) => [row.product_id, row]))
   return ids.flatMap((id) => {
     const row = byId.get(id)
@@ -115,7 +118,8 @@ export interface StripProduct {
 
 /** A merchant's first three products on sale, for the strip under a merchant row. */
 export function supplierStrip(db: Db, supplierId: number, url: Url): StripProduct[] {
-  const rows = db.prepare(`${LIST_ROW_SQL} WHERE p.shop_supplier_id = ? AND ${ON_SALE} ORDER BY p.sort, p.product_id LIMIT 3`)
+  const rows = db
+    .prepare(`${LIST_ROW_SQL} WHERE p.shop_supplier_id = ? AND ${ON_SALE} ORDER BY p.sort, p.product_id LIMIT 3`)
     .all(supplierId) as ListRowRecord[]
   return rows.map((row) => {
     const p = listRow(url, row)

@@ -137,8 +137,12 @@ function requestRecord(db: Db, r: RefundRow, v: { timeZone: string; url: Url }) 
   const a = (r.address ? JSON.parse(r.address) : {}) as AddressSnapshot
   const presale = r.order_source === ORDER_SOURCE.presale
   const deposit = r.deposit_paid_cents === null ? null : { money_return: r.money_return ?? 0, pay_price: money(r.deposit_paid_cents) }
-  const images = db.prepare(`SELECT f.kind, f.path FROM refund_images i JOIN upload_files f ON f.file_id = i.file_id
-      WHERE i.order_refund_id = ? ORDER BY i.sort`).all(r.order_refund_id) as { kind: string; path: string }[]
+  const images = db
+    .prepare(
+      `SELECT f.kind, f.path FROM refund_images i JOIN upload_files f ON f.file_id = i.file_id
+      WHERE i.order_refund_id = ? ORDER BY i.sort`,
+    )
+    .all(r.order_refund_id) as { kind: string; path: string }[]
   return {
     order_refund_id: r.order_refund_id,
     create_time: formatDateTime(r.created_at, v.timeZone),
@@ -182,26 +186,37 @@ type RequestRecord = ReturnType<typeof requestRecord>
 export const LIST_STATES: Record<number, string> = { [-1]: '1 = 1', 0: 'r.status = 0' }
 
 /** One page of the user's requests of a tab, newest first. */
-export function refundList(db: Db, { userId, state, paging, ...v }: { userId: number; state: number; paging: Paging; timeZone: string; url: Url }): PageList<RequestRecord> {
+export function refundList(
+  db: Db,
+  { userId, state, paging, ...v }: { userId: number; state: number; paging: Paging; timeZone: string; url: Url },
+): PageList<RequestRecord> {
   const where = `r.user_id = ? AND ${LIST_STATES[state] ?? LIST_STATES[-1]}`
-  return paginate(db, {
-    countSql: `SELECT COUNT(*) FROM order_refunds r WHERE ${where}`,
-    rowsSql: `${REFUND_SELECT} WHERE ${where} ORDER BY r.order_refund_id DESC`,
-    params: [userId],
-    map: (row: RefundRow) => requestRecord(db, row, v),
-  }, paging)
+  return paginate(
+    db,
+    {
+      countSql: `SELECT COUNT(*) FROM order_refunds r WHERE ${where}`,
+      rowsSql: `${REFUND_SELECT} WHERE ${where} ORDER BY r.order_refund_id DESC`,
+      params: [userId],
+      map: (row: RefundRow) => requestRecord(db, row, v),
+    },
+    paging,
+  )
 }
 
 /**
  * One request for its buyer or for the merchant whose order it is; the merchant also gets its return
  * addresses to choose from.
  */
-export function refundDetail(db: Db, { refundId, userId, supplierId, ...v }: { refundId: number; userId: number; supplierId: number | null; timeZone: string; url: Url }) {
+export function refundDetail(
+  db: Db,
+  { refundId, userId, supplierId, ...v }: { refundId: number; userId: number; supplierId: number | null; timeZone: string; url: Url },
+) {
   const row = db.prepare(`${REFUND_SELECT} WHERE r.order_refund_id = ?`).get(refundId) as RefundRow | undefined
   const asMerchant = row !== undefined && supplierId !== null && row.shop_supplier_id === supplierId
   if (!row || (row.user_id !== userId && !asMerchant)) throw new ApiError('售后单不存在')
   const address = asMerchant
-    ? (db.prepare('SELECT address_id, name, phone, detail FROM supplier_return_addresses WHERE shop_supplier_id = ? ORDER BY sort, address_id')
+    ? (db
+        .prepare('SELECT address_id, name, phone, detail FROM supplier_return_addresses WHERE shop_supplier_id = ? ORDER BY sort, address_id')
         .all(supplierId) as { address_id: number; name: string; phone: string; detail: string }[])
     : []
   return { detail: requestRecord(db, row, v), address, expressList: expressCompanies(db), template_arr: [] } satisfies Sent<typeof answer.refundDetail>
@@ -209,12 +224,19 @@ export function refundDetail(db: Db, { refundId, userId, supplierId, ...v }: { r
 
 /** Requests still open for the user: the user centre's after-sales count. */
 export function openRefundCount(db: Db, userId: number): number {
-  return db.prepare(`SELECT COUNT(*) FROM order_refunds WHERE user_id = ? AND ${OPEN_SQL('')}`).pluck().get(userId) as number
+  return db
+    .prepare(`SELECT COUNT(*) FROM order_refunds WHERE user_id = ? AND ${OPEN_SQL('')}`)
+    .pluck()
+    .get(userId) as number
 }
 
 /** The latest request of each of an order's lines, for the order detail. */
 export function lineRefunds(db: Db, orderId: number): Map<number, { order_refund_id: number; state_text: string }> {
-  const rows = db.prepare(`SELECT r.order_product_id, r.order_refund_id, r.status, r.type, r.is_agree, r.is_user_send FROM order_refunds r
-      WHERE r.order_id = ? ORDER BY r.order_refund_id`).all(orderId) as (Pick<RefundRow, 'order_product_id' | 'order_refund_id' | 'status' | 'type' | 'is_agree' | 'is_user_send'>)[]
+  const rows = db
+    .prepare(
+      `SELECT r.order_product_id, r.order_refund_id, r.status, r.type, r.is_agree, r.is_user_send FROM order_refunds r
+      WHERE r.order_id = ? ORDER BY r.order_refund_id`,
+    )
+    .all(orderId) as Pick<RefundRow, 'order_product_id' | 'order_refund_id' | 'status' | 'type' | 'is_agree' | 'is_user_send'>[]
   return new Map(rows.map((r) => [r.order_product_id, { order_refund_id: r.order_refund_id, state_text: refundStateText(r) }]))
 }

@@ -25,7 +25,11 @@ const ORIGIN = '上海市'
 
 /** The events the carrier has reported by `now`, newest first. */
 export function trackingEvents(shippedAt: number, now: number, words: { carrier: string; to: string }, timeZone: string) {
-  const fill = (text: string) => text.replaceAll('{carrier}', words.carrier).replaceAll('{from}', ORIGIN).replaceAll('{to}', words.to || ORIGIN)
+  const fill = (text: string) =>
+    text
+      .replaceAll('{carrier}', words.carrier)
+      .replaceAll('{from}', ORIGIN)
+      .replaceAll('{to}', words.to || ORIGIN)
   return SCRIPT.filter(([after]) => shippedAt + after <= now)
     .map(([after, status, context]) => ({ status, context: fill(context), time: formatDateTime(shippedAt + after, timeZone) }))
     .reverse()
@@ -35,10 +39,12 @@ export function trackingEvents(shippedAt: number, now: number, words: { carrier:
 export function orderTracking(db: Db, { userId, orderId, now, timeZone }: { userId: number; orderId: number; now: number; timeZone: string }) {
   const order = db.prepare('SELECT address FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId) as { address: string | null } | undefined
   if (!order) throw new ApiError('订单不存在')
-  const shipment = db.prepare(`SELECT e.express_name, s.express_no, s.shipped_at FROM order_shipments s
-      JOIN express_companies e ON e.express_id = s.express_id WHERE s.order_id = ?`).get(orderId) as
-    | { express_name: string; express_no: string; shipped_at: number }
-    | undefined
+  const shipment = db
+    .prepare(
+      `SELECT e.express_name, s.express_no, s.shipped_at FROM order_shipments s
+      JOIN express_companies e ON e.express_id = s.express_id WHERE s.order_id = ?`,
+    )
+    .get(orderId) as { express_name: string; express_no: string; shipped_at: number } | undefined
   if (!shipment) throw new ApiError('该订单尚未发货，暂无物流信息')
   const to = (JSON.parse(order.address ?? '{}') as { region?: { city?: string } }).region?.city ?? ''
   return {

@@ -31,6 +31,8 @@ export function buyingSetting<K extends keyof BuyingSettings>(db: Db, key: K): B
 }
 
 export function writeBuyingSetting<K extends keyof BuyingSettings>(db: Db, key: K, value: BuyingSettings[K]): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(`buying.${key}`, JSON.stringify(value))
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    `buying.${key}`,
+    JSON.stringify(value),
+  )
 }

@@ -18,9 +18,21 @@ function shop() {
 }
 
 describe('streak rewards', () => {
-  const settings = { daily_points: 5, rewards: [{ days: 3, points: 10 }, { days: 7, points: 30 }], rule: '' }
+  const settings = {
+    daily_points: 5,
+    rewards: [
+      { days: 3, points: 10 },
+      { days: 7, points: 30 },
+    ],
+    rule: '',
+  }
   it.each([
-    [1, 0], [3, 10], [6, 0], [7, 30], [10, 10], [14, 30],
+    [1, 0],
+    [3, 10],
+    [6, 0],
+    [7, 30],
+    [10, 10],
+    [14, 30],
   ])('a streak of %i days gives %i extra, the cycle repeating after seven', (streak, extra) => {
     expect(streakExtra(settings, streak)).toBe(extra)
   })
@@ -39,14 +51,16 @@ describe('streak rewards', () => {
 })
 
 describe('signing in', () => {
-  it('is once per day in the shop\'s time zone, the second refused and nothing paid twice', () => {
+  it("is once per day in the shop's time zone, the second refused and nothing paid twice", () => {
     const { db, sign, points } = shop()
     expect(sign(MARCH_1)).toMatchObject({ streak: 1, points: 5, extra: 0, msg: '签到成功，获得5积分' })
     // Later the same Shanghai day, though another date in UTC.
     expect(() => sign(MARCH_1 + 20 * 3600)).toThrow('今天已签到')
     expect(points()).toBe(5)
     expect(db.prepare('SELECT sign_date FROM sign_ins WHERE user_id = ?').pluck().all(user)).toEqual(['2027-03-01'])
-    expect(db.prepare('SELECT scene, points, description FROM points_moves WHERE user_id = ?').all(user)).toEqual([{ scene: 110, points: 5, description: '每日签到' }])
+    expect(db.prepare('SELECT scene, points, description FROM points_moves WHERE user_id = ?').all(user)).toEqual([
+      { scene: 110, points: 5, description: '每日签到' },
+    ])
   })
 
   it('counts a streak over consecutive days, pays its extra as its own move, and starts again after a gap', () => {
@@ -59,14 +73,14 @@ describe('signing in', () => {
 })
 
 describe('the calendar', () => {
-  it('before today\'s sign-in counts to yesterday, so offset 1 is today', () => {
+  it("before today's sign-in counts to yesterday, so offset 1 is today", () => {
     const { sign, calendar } = shop()
     sign(MARCH_1 + 9 * DAY)
     sign(MARCH_1 + 10 * DAY)
     expect(calendar(MARCH_1 + 11 * DAY)).toEqual({ list: [[10, 11], 2, 11], arr: [1, 5], point: { 1: 10, 5: 30 } })
   })
 
-  it('after it counts to today, and lists only this month\'s days', () => {
+  it("after it counts to today, and lists only this month's days", () => {
     const { sign, calendar } = shop()
     sign(MARCH_1 - DAY)
     sign(MARCH_1)

@@ -49,18 +49,24 @@ export interface SignedIn {
 export function signIn(db: Db, input: SignInInput): SignedIn {
   const settings = signInSettings(db)
   const today = todayIn(input.timeZone, input)
-  return db.transaction((): SignedIn => {
-    const streak = streakOn(db, input.userId, shiftDate(today, -1)) + 1
-    const extra = streakExtra(settings, streak)
-    const points = settings.daily_points
-    const added = db.prepare(`INSERT INTO sign_ins (user_id, sign_date, streak, points, created_at) VALUES (?, ?, ?, ?, ?)
-        ON CONFLICT (user_id, sign_date) DO NOTHING`).run(input.userId, today, streak, points + extra, input.now)
-    if (added.changes !== 1) throw new ApiError('今天已签到')
-    movePoints(db, input.userId, POINTS_SCENE.signIn, points, '每日签到', input.now)
-    movePoints(db, input.userId, POINTS_SCENE.signInStreak, extra, `连续签到${streak}天奖励`, input.now)
-    const msg = `签到成功，获得${points}积分${extra > 0 ? `，连续签到${streak}天额外获得${extra}积分` : ''}`
-    return { streak, points, extra, msg }
-  }).immediate()
+  return db
+    .transaction((): SignedIn => {
+      const streak = streakOn(db, input.userId, shiftDate(today, -1)) + 1
+      const extra = streakExtra(settings, streak)
+      const points = settings.daily_points
+      const added = db
+        .prepare(
+          `INSERT INTO sign_ins (user_id, sign_date, streak, points, created_at) VALUES (?, ?, ?, ?, ?)
+        ON CONFLICT (user_id, sign_date) DO NOTHING`,
+        )
+        .run(input.userId, today, streak, points + extra, input.now)
+      if (added.changes !== 1) throw new ApiError('今天已签到')
+      movePoints(db, input.userId, POINTS_SCENE.signIn, points, '每日签到', input.now)
+      movePoints(db, input.userId, POINTS_SCENE.signInStreak, extra, `连续签到${streak}天奖励`, input.now)
+      const msg = `签到成功，获得${points}积分${extra > 0 ? `，连续签到${streak}天额外获得${extra}积分` : ''}`
+      return { streak, points, extra, msg }
+    })
+    .immediate()
 }
 
 export type SignInCalendar = {
@@ -79,8 +85,12 @@ export type SignInCalendar = {
 export function signInCalendar(db: Db, input: SignInInput): SignInCalendar {
   const settings = signInSettings(db)
   const today = todayIn(input.timeZone, input)
-  const signed = (db.prepare('SELECT sign_date FROM sign_ins WHERE user_id = ? AND sign_date BETWEEN ? AND ? ORDER BY sign_date')
-    .pluck().all(input.userId, `${today.slice(0, 8)}01`, today) as string[]).map(dayOf)
+  const signed = (
+    db
+      .prepare('SELECT sign_date FROM sign_ins WHERE user_id = ? AND sign_date BETWEEN ? AND ? ORDER BY sign_date')
+      .pluck()
+      .all(input.userId, `${today.slice(0, 8)}01`, today) as string[]
+  ).map(dayOf)
   const signedToday = signed.includes(dayOf(today))
   const counted = signedToday ? today : shiftDate(today, -1)
   const streak = streakOn(db, input.userId, counted)

@@ -49,9 +49,11 @@ export type StoreRecord = ReturnType<typeof storeRecord>
 
 /** Open stores of one merchant (or every merchant for 0), nearest first when a position is given. */
 export function merchantStores(db: Db, shopSupplierId: number, from?: { latitude: number; longitude: number }): StoreRecord[] {
-  const rows = (shopSupplierId
-    ? db.prepare(`${STORE_SELECT} AND shop_supplier_id = ? ORDER BY sort, store_id`).all(shopSupplierId)
-    : db.prepare(`${STORE_SELECT} ORDER BY sort, store_id`).all()) as StoreRow[]
+  const rows = (
+    shopSupplierId
+      ? db.prepare(`${STORE_SELECT} AND shop_supplier_id = ? ORDER BY sort, store_id`).all(shopSupplierId)
+      : db.prepare(`${STORE_SELECT} ORDER BY sort, store_id`).all()
+  ) as StoreRow[]
   const sorted = from ? [...rows].sort((a, b) => distanceMetres(from, a) - distanceMetres(from, b)) : rows
   return sorted.map((r) => storeRecord(r, from))
 }
@@ -80,8 +82,12 @@ const CHECK_TEXT: Record<number, string> = { 1: '支持', 0: '不支持' }
 
 /** A store's page: position, opening hours, contact, whether it is open and whether it verifies pickups. */
 export function storeDetail(db: Db, storeId: number, url: (path: string) => string) {
-  const row = db.prepare(`SELECT store_id, shop_supplier_id, store_name, phone, province, city, region, address, latitude, longitude,
-      logo, linkman, shop_hours, summary, status, is_check FROM stores WHERE store_id = ?`).get(storeId) as StorePageRow | undefined
+  const row = db
+    .prepare(
+      `SELECT store_id, shop_supplier_id, store_name, phone, province, city, region, address, latitude, longitude,
+      logo, linkman, shop_hours, summary, status, is_check FROM stores WHERE store_id = ?`,
+    )
+    .get(storeId) as StorePageRow | undefined
   if (!row) throw new ApiError('门店不存在')
   return {
     ...storeRecord(row),

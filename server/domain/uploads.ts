@@ -12,7 +12,10 @@ export interface OwnUpload {
  * The user's own uploads of the given ids, in the order given; an id that is not theirs, or not of an
  * allowed kind, refuses the whole list. Paths the app sends along are never used.
  */
-export function ownUploads(db: Db, { userId, fileIds, kinds }: { userId: number; fileIds: readonly number[]; kinds: readonly OwnUpload['kind'][] }): OwnUpload[] {
+export function ownUploads(
+  db: Db,
+  { userId, fileIds, kinds }: { userId: number; fileIds: readonly number[]; kinds: readonly OwnUpload['kind'][] },
+): OwnUpload[] {
   const find = db.prepare('SELECT file_id, path, kind FROM upload_files WHERE file_id = ? AND user_id = ?')
   return fileIds.map((id) => {
     const file = find.get(id, userId) as OwnUpload | undefined

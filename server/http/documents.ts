@@ -26,10 +26,12 @@ export function registerDocuments(app: FastifyInstance, services: Services): voi
     const { name } = request.params as { name: string }
     const doc = services.db.prepare('SELECT title, body FROM policy_documents WHERE name = ?').get(name) as { title: string; body: string } | undefined
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('没有这份文件')
-    return reply
-      .type('text/html; charset=utf-8')
-      // The app's web view frames it; no other site may.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
-      .send(documentPage(doc.title, doc.body))
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        // The app's web view frames it; no other site may.
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+        .send(documentPage(doc.title, doc.body))
+    )
   })
 }

@@ -11,19 +11,19 @@ const demoVideo = readFileSync(new URL('../assets/demo.webm', import.meta.url))
 /** Generated files: demo pictures and video, product posters and the offered app package. */
 export function registerGeneratedFiles(app: FastifyInstance, services: Services, uploadDir: string): void {
   registerPoster(app, services, uploadDir)
-  app.get(`/${DEMO_VIDEO_PATH}`, async (_request, reply) =>
-    reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(demoVideo),
-  )
+  app.get(`/${DEMO_VIDEO_PATH}`, async (_request, reply) => reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(demoVideo))
   app.get(`/${DEMO_IMAGE_PREFIX}/:size/:colour/:file`, async (request, reply) => {
     const { size, colour, file } = request.params as Record<string, string>
     const image = parseDemoImage(size, colour, file)
     if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      // The address fixes the picture, so it never changes.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'")
-      .send(renderDemoImage(image))
+    return (
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        // The address fixes the picture, so it never changes.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-security-policy', "default-src 'none'")
+        .send(renderDemoImage(image))
+    )
   })
 
   app.get('/downloads/:file', async (request, reply) => {

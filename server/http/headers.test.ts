@@ -15,7 +15,12 @@ mkdirSync(join(built, 'assets'))
 afterAll(() => [built, uploads].forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 const directives = (csp: unknown) =>
-  Object.fromEntries(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+  Object.fromEntries(
+    String(csp)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  )
 
 describe('security headers', () => {
   it('gives the app a policy of its own scripts, outside pictures over http(s), and no framing', async () => {
@@ -95,7 +100,9 @@ describe('the origin of answered addresses', () => {
     expect(await picture(app, { host: 'evil.example', from: '203.0.113.9' })).toBe('http://localhost')
   })
 
-  const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address
 
   it.skipIf(lan === undefined)('is the address a client on the network reached the server at', async () => {
     const { app } = testServer({ publicOrigin: null })

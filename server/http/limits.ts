@@ -84,21 +84,22 @@ export function guardsOf(app: FastifyInstance, settings: LimitSettings): (reques
         return [limit, app.createRateLimit({ max, timeWindow: seconds * 1000, ...(keyGenerator && { keyGenerator }) })]
       }),
   )
-  return (request) => async (step): Promise<Attempt> => {
-    const taken: (typeof counters)[string][] = []
-    const giveBack = async () => {
-      for (const counter of taken) await counter(request, { refund: true })
-    }
-    for (const { limit } of COUNTERS[step]) {
-      const counter = counters[limit]
-      const state = await counter(request)
-      taken.push(counter)
-      if (!state.isAllowed && state.isExceeded) {
-        // A refused attempt counts nowhere: it neither tried a password nor sent a code.
-        await giveBack()
-        throw new ApiError(overLimitText(step, limit, state.ttlInSeconds))
+  return (request) =>
+    async (step): Promise<Attempt> => {
+      const taken: (typeof counters)[string][] = []
+      const giveBack = async () => {
+        for (const counter of taken) await counter(request, { refund: true })
       }
+      for (const { limit } of COUNTERS[step]) {
+        const counter = counters[limit]
+        const state = await counter(request)
+        taken.push(counter)
+        if (!state.isAllowed && state.isExceeded) {
+          // A refused attempt counts nowhere: it neither tried a password nor sent a code.
+          await giveBack()
+          throw new ApiError(overLimitText(step, limit, state.ttlInSeconds))
+        }
+      }
+      return { giveBack }
     }
-    return { giveBack }
-  }
 }

@@ -39,7 +39,11 @@ export function registerPoster(app: FastifyInstance, services: Services, uploadD
     const { file } = request.params as { file: string }
     const match = /^(\d{1,9})-(\d{1,9})(?:-([A-Z0-9]{6}))?\.png$/.exec(file)
     const svg = match
-      ? await productPoster(services.db, { productId: Number(match[1]), appId: Number(match[2]), inviteCode: match[3] ?? '', origin: requestOrigin(request, services.publicOrigin) }, pictures)
+      ? await productPoster(
+          services.db,
+          { productId: Number(match[1]), appId: Number(match[2]), inviteCode: match[3] ?? '', origin: requestOrigin(request, services.publicOrigin) },
+          pictures,
+        )
       : null
     return sendPoster(reply, svg)
   })
@@ -49,7 +53,11 @@ export function registerPoster(app: FastifyInstance, services: Services, uploadD
     const code = /^([A-Z0-9]{6})\.png$/.exec(file)?.[1] ?? ''
     const inviter = inviterByCode(services.db, code)
     const svg = inviter
-      ? await invitePoster({ inviterName: displayName(inviter), link: registerLink(services.db, requestOrigin(request, services.publicOrigin), code), storeName: STORE_NAME })
+      ? await invitePoster({
+          inviterName: displayName(inviter),
+          link: registerLink(services.db, requestOrigin(request, services.publicOrigin), code),
+          storeName: STORE_NAME,
+        })
       : null
     return sendPoster(reply, svg)
   })

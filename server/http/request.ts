@@ -4,8 +4,7 @@ import { nestsDeeper } from '../core/json.ts'
 
 const HOST = /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/
 
-const isLoopback = (address: string | undefined) =>
-  address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address))
+const isLoopback = (address: string | undefined) => address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address))
 
 /**
  * scheme://host[:port] of the addresses answered for stored paths: the configured public origin; without

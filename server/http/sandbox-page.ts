@@ -7,7 +7,8 @@ import { requestOrigin, textParams } from './request.ts'
 
 // Nothing on the page runs: it is two forms posting back here.
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'"
-const STYLE = 'body{margin:0;padding:24px 16px;font:15px/1.7 -apple-system,"PingFang SC",sans-serif;color:#333;text-align:center}' +
+const STYLE =
+  'body{margin:0;padding:24px 16px;font:15px/1.7 -apple-system,"PingFang SC",sans-serif;color:#333;text-align:center}' +
   '.amount{font-size:28px;font-weight:600;margin:12px 0}.note{color:#999;font-size:13px}button{display:block;width:100%;margin-top:14px;padding:12px;border:0;border-radius:22px;font-size:16px}' +
   '.pay{background:#09bb07;color:#fff}.cancel{background:#eee;color:#333}'
 
@@ -38,9 +39,15 @@ export function registerSandboxPage(app: FastifyInstance, services: Services): v
     try {
       const { provider, amount } = sandboxSummary(services.db, token)
       const hidden = `<input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="redirect_url" value="${escapeHtml(q.redirect_url ?? '')}">`
-      return send(reply, page(provider, `<div>${escapeHtml(provider)}</div><div class="amount">￥${escapeHtml(amount)}</div><div class="note">演示环境，不会真实扣款</div>
+      return send(
+        reply,
+        page(
+          provider,
+          `<div>${escapeHtml(provider)}</div><div class="amount">￥${escapeHtml(amount)}</div><div class="note">演示环境，不会真实扣款</div>
 <form method="post">${hidden}<input type="hidden" name="decision" value="confirm"><button class="pay" type="submit">确认支付</button></form>
-<form method="post">${hidden}<input type="hidden" name="decision" value="cancel"><button class="cancel" type="submit">取消</button></form>`))
+<form method="post">${hidden}<input type="hidden" name="decision" value="cancel"><button class="cancel" type="submit">取消</button></form>`,
+        ),
+      )
     } catch (error) {
       if (error instanceof ApiError) return send(reply, page('订单支付', `<p>${escapeHtml(error.message)}</p>`), 404)
       throw error

@@ -58,7 +58,10 @@ describe('upload', () => {
     const { app, db } = testServer()
     const token = issueToken(db, SEED.users.demo)
     const answer = (await upload(app, { header: token, file: { type: 'image/png', data: PNG } })).json()
-    expect(answer).toMatchObject({ code: 1, data: { file_id: expect.any(Number), file_path: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect(answer).toMatchObject({
+      code: 1,
+      data: { file_id: expect.any(Number), file_path: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/) },
+    })
     const row = db.prepare('SELECT user_id, kind, size, path FROM upload_files WHERE file_id = ?').get(answer.data.file_id)
     expect(row).toEqual({ user_id: SEED.users.demo, kind: 'image', size: PNG.length, path: answer.data.file_path.replace('http://localhost:80/', '') })
     const served = await app.inject(new URL(answer.data.file_path).pathname)
@@ -118,7 +121,10 @@ describe('upload', () => {
 
   it('answers a cut-off body as a bad request, not as a server failure', async () => {
     const { app, db } = testServer()
-    const { payload, contentType } = multipart([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: { type: 'image/png', data: PNG } }])
+    const { payload, contentType } = multipart([
+      { name: 'app_id', value: '10001' },
+      { name: 'iFile', value: { type: 'image/png', data: PNG } },
+    ])
     const answer = await app.inject({
       method: 'POST',
       url: '/index.php?s=/api/file.upload/image',
@@ -170,7 +176,10 @@ describe('reading an upload', () => {
     ['with an unknown header token', { 'authori-zation': 'Bearer nope' }],
   ])('answers an upload %s with -1 before reading its file, and closes the connection', async (_case, headers) => {
     const { app } = testServer()
-    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: big('video/mp4', MP4, 20) }])
+    const call = streamed([
+      { name: 'app_id', value: '10001' },
+      { name: 'iFile', value: big('video/mp4', MP4, 20) },
+    ])
     const answer = await send(app, call, headers)
     expect(answer.json()).toMatchObject({ code: -1 })
     expect(answer.headers.connection).toBe('close')
@@ -179,7 +188,10 @@ describe('reading an upload', () => {
 
   it('refuses a body longer than any upload from its length alone', async () => {
     const { app, db } = testServer()
-    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: big('video/mp4', MP4, 1) }])
+    const call = streamed([
+      { name: 'app_id', value: '10001' },
+      { name: 'iFile', value: big('video/mp4', MP4, 1) },
+    ])
     const answer = await send(app, call, { 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}`, 'content-length': String(60 * MB) })
     expect(answer.json()).toEqual({ code: 0, msg: '视频大小不能超过50MB', data: null })
     expect(call.taken.bytes).toBeLessThan(MB)
@@ -192,7 +204,10 @@ describe('reading an upload', () => {
   ])('stops reading %s where it is refused and keeps nothing of it', async (_case, file, msg, readUpTo) => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'tamvera-upload-test-'))
     const { app, db } = testServer({ uploadDir })
-    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'iFile', value: file }])
+    const call = streamed([
+      { name: 'app_id', value: '10001' },
+      { name: 'iFile', value: file },
+    ])
     const answer = await send(app, call, { 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}` })
     expect(answer.json()).toEqual({ code: 0, msg, data: null })
     expect(call.taken.bytes).toBeLessThan(readUpTo)
@@ -202,7 +217,11 @@ describe('reading an upload', () => {
   it('streams a large video to disk whole', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'tamvera-upload-test-'))
     const { app, db } = testServer({ uploadDir })
-    const call = streamed([{ name: 'app_id', value: '10001' }, { name: 'file_type', value: 'video' }, { name: 'iFile', value: big('video/mp4', MP4, 30) }])
+    const call = streamed([
+      { name: 'app_id', value: '10001' },
+      { name: 'file_type', value: 'video' },
+      { name: 'iFile', value: big('video/mp4', MP4, 30) },
+    ])
     const answer = (await send(app, call, { 'authori-zation': `Bearer ${issueToken(db, SEED.users.demo)}` })).json()
     expect(answer.code).toBe(1)
     expect(db.prepare('SELECT size FROM upload_files WHERE file_id = ?').pluck().get(answer.data.file_id)).toBe(MP4.length + 30 * MB)

@@ -136,9 +136,7 @@ async function storeFile(ctx: ActionContext<number>, file: MultipartFile | null,
   if (written === 'empty') throw new ApiError('请选择要上传的文件')
   await rename(partial, join(uploadDir, name))
   const path = `${UPLOADS_PREFIX.slice(1)}${name}`
-  const result = ctx.db
-    .prepare('INSERT INTO upload_files (user_id, path, kind, size) VALUES (?, ?, ?, ?)')
-    .run(ctx.userId, path, kindName, written.size)
+  const result = ctx.db.prepare('INSERT INTO upload_files (user_id, path, kind, size) VALUES (?, ?, ?, ?)').run(ctx.userId, path, kindName, written.size)
   return { file_id: Number(result.lastInsertRowid), file_path: ctx.url(path) }
 }
 
@@ -162,14 +160,16 @@ export function registerUpload(app: FastifyInstance, services: Services, uploadD
       throw error
     }
     const upload = action({ method: 'POST', login: 'required' }, (ctx) => storeFile(ctx, form.file, uploadDir))
-    return refuse(await invoke(upload, services, {
-      method: 'POST',
-      params: form.fields,
-      // The header's token wins; the form field serves clients that cannot set headers on uploads.
-      token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
-      origin: requestOrigin(request, services.publicOrigin),
-      guard: guards(request),
-    }))
+    return refuse(
+      await invoke(upload, services, {
+        method: 'POST',
+        params: form.fields,
+        // The header's token wins; the form field serves clients that cannot set headers on uploads.
+        token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
+        origin: requestOrigin(request, services.publicOrigin),
+        guard: guards(request),
+      }),
+    )
   })
 }
 

@@ -16,7 +16,8 @@ const rules = sheets.flatMap((css) =>
 /** The properties in force under a screen root with these classes (the root's first, later rules winning). */
 function scope(...classes: string[]): Record<string, string> {
   const applies = (s: string) => s === ':root' || classes.some((c) => s === `.${c}`)
-  const own = (names: string[]) => Object.assign({}, ...rules.filter((r) => r.selectors.some((s) => names.includes(s))).map((r) => r.props)) as Record<string, string>
+  const own = (names: string[]) =>
+    Object.assign({}, ...rules.filter((r) => r.selectors.some((s) => names.includes(s))).map((r) => r.props)) as Record<string, string>
   // A property is resolved where it is declared: the root's own references resolve at the root.
   const root = own([':root'])
   const scoped = Object.assign({}, ...rules.filter((r) => r.selectors.some(applies)).map((r) => r.props)) as Record<string, string>
@@ -33,7 +34,19 @@ function colour(props: Record<string, string>, name: string, ground: Rgba = WHIT
 }
 
 const THEMES = [0, 1, 2, 3, 4, 5, 6]
-const TEXTS = ['--shop-text', '--shop-text-2', '--shop-text-3', '--theme-text-color', '--shop-price', '--shop-sale', '--shop-danger', '--shop-success', '--shop-warning', '--shop-info', '--shop-points']
+const TEXTS = [
+  '--shop-text',
+  '--shop-text-2',
+  '--shop-text-3',
+  '--theme-text-color',
+  '--shop-price',
+  '--shop-sale',
+  '--shop-danger',
+  '--shop-success',
+  '--shop-warning',
+  '--shop-info',
+  '--shop-points',
+]
 const GROUNDS = ['--shop-surface', '--shop-ground', '--shop-fill']
 
 describe('contrast under each theme', () => {
@@ -77,7 +90,10 @@ describe('tokens', () => {
     const missing = views.flatMap((f) => {
       const text = readFileSync(join(import.meta.dirname, '..', f), 'utf8')
       const own = new Set([...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
-      return [...text.matchAll(/var\((--(?:shop|theme|card)-[\w-]+)/g)].map((m) => m[1]).filter((t) => !declared.has(t) && !own.has(t)).map((t) => `${f}: ${t}`)
+      return [...text.matchAll(/var\((--(?:shop|theme|card)-[\w-]+)/g)]
+        .map((m) => m[1])
+        .filter((t) => !declared.has(t) && !own.has(t))
+        .map((t) => `${f}: ${t}`)
     })
     expect(missing).toEqual([])
   })

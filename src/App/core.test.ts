@@ -134,7 +134,10 @@ describe('launch', () => {
 })
 
 describe('checkUpdate', () => {
-  const offer = (extra: Record<string, unknown> = {}) => ({ code: 1, data: { update: true, pkgUrl: 'https://shop.test/downloads/p.apk', version: '1.0.3', content: '', ...extra } })
+  const offer = (extra: Record<string, unknown> = {}) => ({
+    code: 1,
+    data: { update: true, pkgUrl: 'https://shop.test/downloads/p.apk', version: '1.0.3', content: '', ...extra },
+  })
 
   it.each([
     ['no update', { code: 1, data: { update: false } }, '已是最新版本'],
@@ -157,7 +160,13 @@ describe('checkUpdate', () => {
     const done = app.checkUpdate(false)
     await host.flush()
     const dialog = host.openDialog()
-    expect(dialog?.options).toMatchObject({ title: '发现新版本 1.0.3', content: '有新版本可以更新', confirmText: '立即更新', cancelText: '以后再说', showCancel: true })
+    expect(dialog?.options).toMatchObject({
+      title: '发现新版本 1.0.3',
+      content: '有新版本可以更新',
+      confirmText: '立即更新',
+      cancelText: '以后再说',
+      showCancel: true,
+    })
     dialog?.press(true)
     await host.flush()
     expect(host.waiting[0]).toEqual({ title: '正在下载 0%', open: true })

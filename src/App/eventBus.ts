@@ -40,6 +40,10 @@ export class EventBus {
   off(name?: string, callback?: Listener): void {
     if (name === undefined) this.table.clear()
     else if (callback === undefined) this.table.delete(name)
-    else this.table.set(name, (this.table.get(name) ?? []).filter((e) => e.callback !== callback))
+    else
+      this.table.set(
+        name,
+        (this.table.get(name) ?? []).filter((e) => e.callback !== callback),
+      )
   }
 }

@@ -65,12 +65,15 @@ describe('gotoLink', () => {
     expect(host.navigations).toEqual([{ kind, path: opened }])
   })
 
-  it.each([['/pages/nowhere'], ['pages/user/scan/scan'], ['/pages/index/index/../../user/set/set'], ['javascript:alert(1)']])('%s shows "暂未开放" and stays', (link) => {
-    const { host, app } = testApp({ stack: ['/pages/index/index'] })
-    app.gotoLink(link)
-    expect(host.navigations).toEqual([])
-    expect(host.toasts).toEqual([{ title: '暂未开放', icon: 'none' }])
-  })
+  it.each([['/pages/nowhere'], ['pages/user/scan/scan'], ['/pages/index/index/../../user/set/set'], ['javascript:alert(1)']])(
+    '%s shows "暂未开放" and stays',
+    (link) => {
+      const { host, app } = testApp({ stack: ['/pages/index/index'] })
+      app.gotoLink(link)
+      expect(host.navigations).toEqual([])
+      expect(host.toasts).toEqual([{ title: '暂未开放', icon: 'none' }])
+    },
+  )
 
   it('an empty link does nothing', () => {
     const { host, app } = testApp()

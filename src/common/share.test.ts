@@ -4,7 +4,15 @@ import { APP_URL, testApp } from '../testing/app'
 import type { ShareSettings } from '../../contract/settings'
 import { shareFailureText, webLink } from './share'
 
-const SHARE = { code: 1, msg: '', data: { appshare: { share_domain: 'https://m.shop.test/', app_down_url: 'https://dl' }, logo: 'https://logo.png', invite: { is_open: '1', register_points: 20 } } }
+const SHARE = {
+  code: 1,
+  msg: '',
+  data: {
+    appshare: { share_domain: 'https://m.shop.test/', app_down_url: 'https://dl' },
+    logo: 'https://logo.png',
+    invite: { is_open: '1', register_points: 20 },
+  },
+}
 
 describe('getShareSettings', () => {
   it('asks the backend once for panels opened one after the other, and while the first answer is on its way', async () => {

@@ -22,10 +22,7 @@ import type {
 const RAW = Symbol('reply')
 
 /** Answers other than a JSON record. */
-export type Reply =
-  | { [RAW]: 'raw'; body: string }
-  | { [RAW]: 'status'; status: number; body: unknown }
-  | { [RAW]: 'failure'; errMsg: string }
+export type Reply = { [RAW]: 'raw'; body: string } | { [RAW]: 'status'; status: number; body: unknown } | { [RAW]: 'failure'; errMsg: string }
 
 export const reply = {
   raw: (body: string): Reply => ({ [RAW]: 'raw', body }),
@@ -243,7 +240,8 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
   ) as unknown as Device
 
   const stack = createPageStack({ pushed() {}, replaced() {}, wentBack() {}, stopPullDownRefresh() {}, pageScrollTo: (top) => void scrolls.push(top) })
-  const logged = <A extends unknown[]>(kind: MemoryHost['navigations'][number]['kind'], fn: (...a: A) => void) =>
+  const logged =
+    <A extends unknown[]>(kind: MemoryHost['navigations'][number]['kind'], fn: (...a: A) => void) =>
     (...a: A) => {
       navigations.push({ kind, path: String(a[0] ?? '') })
       fn(...a)

@@ -3,8 +3,21 @@ import type { Config, DOMPurify } from 'dompurify'
 
 /** Nothing in rich text takes input or styles the page: no forms or their controls, no style sheets, no dialogs. */
 const FORBID_TAGS = [
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'output',
-  'style', 'link', 'meta', 'base', 'dialog',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'fieldset',
+  'output',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'dialog',
 ]
 
 /** Attributes that submit, focus or lift an element into the top layer. */

@@ -7,17 +7,7 @@ import { createWebDevice } from './webDevice'
 import { hideLoading, showLoading } from './webLoading'
 import { takeOverWith } from './webWorker'
 import { HOST_TAB_ITEMS } from './types'
-import type {
-  DownloadResult,
-  HostTabBar,
-  Host,
-  HttpRequest,
-  HttpResult,
-  HostPath,
-  PageEntry,
-  SystemInfo,
-  Ui,
-} from './types'
+import type { DownloadResult, HostTabBar, Host, HttpRequest, HttpResult, HostPath, PageEntry, SystemInfo, Ui } from './types'
 
 type UiModule = typeof import('./webUi')
 
@@ -65,7 +55,10 @@ function request(req: HttpRequest, reach: Reach): Promise<HttpResult> {
   return send(req.url, { method: 'POST', headers: header, body: formOf(req.data) }, reach, req.timeout)
 }
 
-async function download(url: string, onProgress?: (p: { state: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): Promise<DownloadResult> {
+async function download(
+  url: string,
+  onProgress?: (p: { state: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+): Promise<DownloadResult> {
   const res = await fetch(url)
   const total = Number(res.headers.get('content-length') ?? 0)
   const chunks: Uint8Array[] = []
@@ -134,7 +127,10 @@ export function createWebHost(options: { version: string; base: string }): WebHo
   // Vant's dialog and toast arrive with the first message, not with the first screen.
   let loaded: Promise<UiModule> | undefined
   const ui = () => (loaded ??= import('./webUi'))
-  const later = <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) => (...a: A) => void ui().then((m) => fn(m, ...a))
+  const later =
+    <A extends unknown[]>(fn: (m: UiModule, ...a: A) => void) =>
+    (...a: A) =>
+      void ui().then((m) => fn(m, ...a))
   const frame = reactive<FrameState>({ titles: {}, colors: {}, refreshEnds: {}, scrollTargets: {}, tabBar: initialTabBar(), offline: !navigator.onLine })
   const reach: Reach = (reached) => void (frame.offline = !reached)
   window.addEventListener('online', () => reach(true))

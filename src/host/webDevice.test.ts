@@ -21,7 +21,14 @@ describe('device address rules', () => {
 })
 
 describe('sandbox payment sheet', () => {
-  const INFO = { sandbox: true, provider: 'wxpay', amount: '12.50', confirm_url: '/index.php/api/sandbox/confirm', cancel_url: '/index.php/api/sandbox/cancel', token: 'tok' }
+  const INFO = {
+    sandbox: true,
+    provider: 'wxpay',
+    amount: '12.50',
+    confirm_url: '/index.php/api/sandbox/confirm',
+    cancel_url: '/index.php/api/sandbox/cancel',
+    token: 'tok',
+  }
 
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -49,7 +56,10 @@ describe('sandbox payment sheet', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
   it('shows provider and amount; a refused confirmation keeps it open with the message, a second one pays', async () => {
-    const calls = stubFetch([{ code: 0, msg: '支付已超时' }, { code: 1, msg: 'ok' }])
+    const calls = stubFetch([
+      { code: 0, msg: '支付已超时' },
+      { code: 1, msg: 'ok' },
+    ])
     const paid = openPaymentSheet('wxpay', { ...INFO, app_id: 10001 })
     await settle()
     expect(document.querySelector('.pay-sheet-provider')?.textContent).toBe('微信支付')

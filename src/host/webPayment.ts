@@ -55,7 +55,12 @@ export function openPaymentSheet(provider: keyof typeof PROVIDERS, orderInfo: un
   if (!info) return Promise.reject({ errMsg: 'requestPayment:fail invalid orderInfo' } satisfies HostFailure)
   return openSheet<void>(
     PaymentSheet,
-    { provider: PROVIDERS[provider] ?? provider, wallet: provider === 'alipay' ? 'alipay' : 'wechat', amount: info.amount, confirm: () => post(info.confirm_url, info) },
+    {
+      provider: PROVIDERS[provider] ?? provider,
+      wallet: provider === 'alipay' ? 'alipay' : 'wechat',
+      amount: info.amount,
+      confirm: () => post(info.confirm_url, info),
+    },
     () => {
       if (info.cancel_url) void post(info.cancel_url, info).catch(() => undefined)
       return { errMsg: 'requestPayment:fail cancel' } satisfies HostFailure

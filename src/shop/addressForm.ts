@@ -118,7 +118,20 @@ export function addressForm(app: AppServices, kind: 'add' | 'edit') {
     )
   }
 
-  return { state, saving, takeRegionData, areaList, pickerCode, showMulLinkageThreePicker, closePicker, setField, onConfirm, toggleDefault, save, delta: (q: string | undefined) => Math.max(1, Math.trunc(asNumber(q, 1))) }
+  return {
+    state,
+    saving,
+    takeRegionData,
+    areaList,
+    pickerCode,
+    showMulLinkageThreePicker,
+    closePicker,
+    setField,
+    onConfirm,
+    toggleDefault,
+    save,
+    delta: (q: string | undefined) => Math.max(1, Math.trunc(asNumber(q, 1))),
+  }
 }
 
 /** What the shared form view binds (as `useScreen` gives it): the form with the screen's own region confirmation and save. */

@@ -30,7 +30,8 @@ export const openProduct = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, pr
 
 export const MERCHANT_HOME = '/pages/shop/shop'
 
-export const openMerchant = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, shopSupplierId: unknown) => openWithId(app, MERCHANT_HOME, 'shop_supplier_id', shopSupplierId)
+export const openMerchant = (app: Pick<AppServices, 'gotoPage' | 'withQuery'>, shopSupplierId: unknown) =>
+  openWithId(app, MERCHANT_HOME, 'shop_supplier_id', shopSupplierId)
 
 /** The address of the link a tap inside rich text landed on, with the browser's own following stopped; null off links. */
 export function tappedLink(e: Event): string | null {

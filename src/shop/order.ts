@@ -77,9 +77,17 @@ export function orderMoves(app: Mover, flight: Flight, reload: () => void) {
     ask,
     send,
     /** Cancels an unpaid order, or asks the merchant to cancel a paid, unshipped one. */
-    cancel: (orderId: string, question: string) => ask(question, send('_get', 'user.order/cancel', { order_id: orderId }, () => toast('操作成功'))),
+    cancel: (orderId: string, question: string) =>
+      ask(
+        question,
+        send('_get', 'user.order/cancel', { order_id: orderId }, () => toast('操作成功')),
+      ),
     receive: (orderId: string, declined?: () => void) =>
-      ask('您确定要收货吗?', send('_post', 'user.order/receipt', { order_id: orderId }, (env) => toast(env.msg)), declined),
+      ask(
+        '您确定要收货吗?',
+        send('_post', 'user.order/receipt', { order_id: orderId }, (env) => toast(env.msg)),
+        declined,
+      ),
     toast,
   }
 }

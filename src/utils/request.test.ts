@@ -107,7 +107,13 @@ describe('answer handling', () => {
     host.backend.hold('a/b')
     const calls: string[] = []
     host.ui.showLoading()
-    app._get('a/b', {}, () => calls.push('success'), () => calls.push('fail'), () => calls.push('complete'))
+    app._get(
+      'a/b',
+      {},
+      () => calls.push('success'),
+      () => calls.push('fail'),
+      () => calls.push('complete'),
+    )
     if (leave === 'back') host.pages.back(1)
     else host.pages[leave]('/pages/user/index/index')
     const onTop = host.pages.entries.map((e) => e.route)
@@ -137,10 +143,25 @@ describe('answer handling', () => {
     const complete = vi.fn()
     const errors: unknown[] = []
     const original = globalThis.queueMicrotask
-    globalThis.queueMicrotask = (fn) => original(() => { try { fn() } catch (e) { errors.push(e) } })
+    globalThis.queueMicrotask = (fn) =>
+      original(() => {
+        try {
+          fn()
+        } catch (e) {
+          errors.push(e)
+        }
+      })
     try {
       host.ui.showLoading()
-      app._get('a/b', {}, () => { throw new Error('bad screen') }, undefined, complete)
+      app._get(
+        'a/b',
+        {},
+        () => {
+          throw new Error('bad screen')
+        },
+        undefined,
+        complete,
+      )
       await host.flush()
     } finally {
       globalThis.queueMicrotask = original

@@ -72,9 +72,7 @@ export function createApiClient(deps: ApiDeps) {
       ui.showToast({ title: message, icon: 'success', mask: true, duration: 1500 })
       if (then) deps.clock.setTimeout(then, 1500)
     } else {
-      void ui
-        .showModal({ title: '操作成功', content: message, showCancel: false, confirmText: '好的', confirmColor: deps.dialogColor() })
-        .then(() => then?.())
+      void ui.showModal({ title: '操作成功', content: message, showCancel: false, confirmText: '好的', confirmColor: deps.dialogColor() }).then(() => then?.())
     }
   }
 

@@ -30,7 +30,11 @@ describe('balance.log', () => {
     await pay(tokens.demo, id)
     await call('user.order/cancel', tokens.demo, { order_id: String(id) })
     await call('supplier.order/confirmCancel', tokens.fashion, { order_id: String(id), is_cancel: '1' }, 'POST')
-    const { data } = await call<{ list: { data: Move[]; last_page: number; total: number } }>('balance.log/lists', tokens.demo, { type: 'all', page: '1', list_rows: '20' })
+    const { data } = await call<{ list: { data: Move[]; last_page: number; total: number } }>('balance.log/lists', tokens.demo, {
+      type: 'all',
+      page: '1',
+      list_rows: '20',
+    })
     expect(data.list.data.map((m) => [m.scene.text, m.money])).toEqual([
       ['订单退款', '124.00'],
       ['用户消费', '-124.00'],

@@ -12,7 +12,10 @@ const P = SEED.catalogue.products
 
 type Coupon = Sent<typeof couponRecord>
 type Product = Sent<typeof productRow>
-interface Detail { model: Coupon & { product: Product[] }; product_list: { data: Product[]; last_page: number } }
+interface Detail {
+  model: Coupon & { product: Product[] }
+  product_list: { data: Product[]; last_page: number }
+}
 
 function setup() {
   const server = testServer()
@@ -66,8 +69,13 @@ describe('coupon.coupon/detail', () => {
   it('answers a category coupon with a page of the products of the category and its children', async () => {
     const { db, detail } = setup()
     const { data } = await detail(K.category)
-    const digital = db.prepare(`SELECT COUNT(*) FROM products p JOIN categories k ON k.category_id = p.category_id
-        WHERE p.product_status = 10 AND (k.category_id = ? OR k.parent_id = ?)`).pluck().get(2, 2) as number
+    const digital = db
+      .prepare(
+        `SELECT COUNT(*) FROM products p JOIN categories k ON k.category_id = p.category_id
+        WHERE p.product_status = 10 AND (k.category_id = ? OR k.parent_id = ?)`,
+      )
+      .pluck()
+      .get(2, 2) as number
     expect(data.product_list.last_page).toBe(Math.ceil(digital / 10))
     expect(data.product_list.data).toHaveLength(10)
     expect(data.model.product).toEqual([])

@@ -6,11 +6,16 @@ import { addToCart, cartGroups, deleteLines, readCartIds, subLine } from '../../
 export const add = action({ method: 'POST', login: 'required' }, (ctx) => {
   const specSkuId = ctx.str('spec_sku_id', { default: '0', max: 100 })
   if (!/^\d+(_\d+)*$/.test(specSkuId)) throw new ApiError(MSG.invalid('spec_sku_id'))
-  const total = addToCart(ctx.db, ctx.userId, {
-    product_id: ctx.int('product_id', { min: 1 }),
-    spec_sku_id: specSkuId,
-    total_num: ctx.int('total_num', { min: 1, max: 9999 }),
-  }, { now: ctx.now() })
+  const total = addToCart(
+    ctx.db,
+    ctx.userId,
+    {
+      product_id: ctx.int('product_id', { min: 1 }),
+      spec_sku_id: specSkuId,
+      total_num: ctx.int('total_num', { min: 1, max: 9999 }),
+    },
+    { now: ctx.now() },
+  )
   return ok({ cart_total_num: total }, '加入购物车成功')
 })
 

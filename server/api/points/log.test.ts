@@ -16,7 +16,11 @@ describe('points.log/index', () => {
     const { app, db } = testServer()
     const { data } = await callApi<LogAnswer>(app, 'points.log/index', { token: issueToken(db, SEED.users.demo), params: { page: '1', list_rows: '3' } })
     expect(data).toMatchObject({ points: 2000, is_open: 1, invite_open: 1, list: { last_page: 3 } })
-    expect(data.list.data.map((r) => [r.describe, r.value])).toEqual([['每日签到', 5], ['每日签到', 5], ['邀请好友注册奖励', 50]])
+    expect(data.list.data.map((r) => [r.describe, r.value])).toEqual([
+      ['每日签到', 5],
+      ['每日签到', 5],
+      ['邀请好友注册奖励', 50],
+    ])
     expect(data.list.data[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
@@ -37,8 +41,12 @@ describe('points.log/index', () => {
 describe('the seeded ledger', () => {
   it('adds up to every balance', () => {
     const { db } = testServer()
-    const off = db.prepare(`SELECT u.id, u.points, COALESCE(SUM(m.points), 0) AS moved FROM users u LEFT JOIN points_moves m ON m.user_id = u.id
-        GROUP BY u.id HAVING u.points != moved`).all()
+    const off = db
+      .prepare(
+        `SELECT u.id, u.points, COALESCE(SUM(m.points), 0) AS moved FROM users u LEFT JOIN points_moves m ON m.user_id = u.id
+        GROUP BY u.id HAVING u.points != moved`,
+      )
+      .all()
     expect(off).toEqual([])
   })
 })

@@ -21,12 +21,17 @@ describe('product.comment/lists', () => {
     [30, 2, 1],
   ])('scoreType %i lists its reviews with the counts of all four', async (scoreType, rows, lastPage) => {
     const { app } = testServer()
-    const { data } = await callApi<Comments>(app, 'product.comment/lists', { params: { product_id: String(P.tee), scoreType: String(scoreType), page: '1', list_rows: '15' } })
+    const { data } = await callApi<Comments>(app, 'product.comment/lists', {
+      params: { product_id: String(P.tee), scoreType: String(scoreType), page: '1', list_rows: '15' },
+    })
     expect(data.total).toEqual({ all: 18, praise: 12, review: 4, negative: 2 })
     expect(data.list.last_page).toBe(lastPage)
     expect(data.list.data.length).toBe(Math.min(rows, 15))
     if (scoreType !== -1) expect(data.list.data.every((c) => c.score === scoreType)).toBe(true)
-    expect(data.list.data[0]).toMatchObject({ users: { nickName: expect.any(String) }, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    expect(data.list.data[0]).toMatchObject({
+      users: { nickName: expect.any(String) },
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
   })
 
   it('answers zero counts and no rows for a product without reviews, and hides withdrawn reviews', async () => {
@@ -60,7 +65,8 @@ const { reviews } = SEED.content
 function reviewer() {
   const { app, db } = testServer({ clock: fixedClock(TEST_NOW) })
   const token = issueToken(db, SEED.users.demo)
-  const mine = (page: number, token_ = token) => callApi<OwnPage>(app, 'product.comment/userLists', { method: 'POST', token: token_, params: { page: String(page), list_rows: '10' } })
+  const mine = (page: number, token_ = token) =>
+    callApi<OwnPage>(app, 'product.comment/userLists', { method: 'POST', token: token_, params: { page: String(page), list_rows: '10' } })
   const remove = (id: number, token_ = token) => callApi(app, 'product.comment/delete', { method: 'POST', token: token_, params: { comment_id: String(id) } })
   return { app, db, token, mine, remove }
 }
@@ -77,13 +83,28 @@ describe('product.comment/userLists', () => {
 
   it('adds the reviewed order line when the review has one', async () => {
     const { db, mine } = reviewer()
-    const orderId = Number(db.prepare(`INSERT INTO orders (order_no, user_id, shop_supplier_id, total_price_cents, pay_price_cents, delivery_type, pay_end_time)
-        VALUES ('R1', ?, 2, 5900, 5900, 10, 0)`).run(SEED.users.demo).lastInsertRowid)
-    const line = Number(db.prepare(`INSERT INTO order_products (order_id, product_id, product_sku_id, spec_sku_id, product_name, image, product_attr,
-        product_price_cents, total_num, total_price_cents, total_pay_price_cents) VALUES (?, ?, 1, '101_111', 'T恤', 'demo-img/1.svg', '红色;M', 5900, 1, 5900, 5900)`)
-      .run(orderId, P.tee).lastInsertRowid)
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, shop_supplier_id, total_price_cents, pay_price_cents, delivery_type, pay_end_time)
+        VALUES ('R1', ?, 2, 5900, 5900, 10, 0)`,
+        )
+        .run(SEED.users.demo).lastInsertRowid,
+    )
+    const line = Number(
+      db
+        .prepare(
+          `INSERT INTO order_products (order_id, product_id, product_sku_id, spec_sku_id, product_name, image, product_attr,
+        product_price_cents, total_num, total_price_cents, total_pay_price_cents) VALUES (?, ?, 1, '101_111', 'T恤', 'demo-img/1.svg', '红色;M', 5900, 1, 5900, 5900)`,
+        )
+        .run(orderId, P.tee).lastInsertRowid,
+    )
     db.prepare('UPDATE product_comments SET order_product_id = ? WHERE comment_id = ?').run(line, reviews.first)
-    expect((await mine(1)).data.list.data[0].OrderProduct).toEqual({ product_name: 'T恤', product_attr: '红色;M', image: { file_path: 'http://localhost:80/demo-img/1.svg' } })
+    expect((await mine(1)).data.list.data[0].OrderProduct).toEqual({
+      product_name: 'T恤',
+      product_attr: '红色;M',
+      image: { file_path: 'http://localhost:80/demo-img/1.svg' },
+    })
   })
 
   it('lists nothing for a shopper without reviews, and asks a guest to log in', async () => {

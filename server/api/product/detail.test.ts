@@ -31,8 +31,16 @@ describe('product.product/detail', () => {
     expect(sku(SEED.catalogue.teeSkus.whiteXL)).toMatchObject({ stock_num: 0, image_id: 0, image_path: '' })
     expect(sku(SEED.catalogue.teeSkus.redM)).toMatchObject({ product_price: '59.00', image_path: expect.stringMatching(/^http:\/\/localhost:80\//) })
     expect(data.detail).toMatchObject({
-      spec_type: 20, product_price: '59.00', product_max_price: '79.00', limit_num: 3, video_id: P.tee, poster: null,
-      product_sku: { product_price: '59.00', line_price: '99.00' }, advance: null, secKill: null, is_user_grade: false,
+      spec_type: 20,
+      product_price: '59.00',
+      product_max_price: '79.00',
+      limit_num: 3,
+      video_id: P.tee,
+      poster: null,
+      product_sku: { product_price: '59.00', line_price: '99.00' },
+      advance: null,
+      secKill: null,
+      is_user_grade: false,
     })
     expect(data.detail.commentData).toHaveLength(2)
     expect(data.detail.comment_data_count).toBe(18)
@@ -50,7 +58,10 @@ describe('product.product/detail', () => {
     const { data } = await detail(P.presale)
     expect(data.detail.advance).toMatchObject({ money: '100.00', active_time: [expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), expect.any(String)] })
     expect(data.detail.advance?.sku[0]).toMatchObject({
-      product_price: '1499.00', advance_price: '100.00', advance_stock: 15, productSku: { image: null, spec_sku_id: expect.any(String) },
+      product_price: '1499.00',
+      advance_price: '100.00',
+      advance_stock: 15,
+      productSku: { image: null, spec_sku_id: expect.any(String) },
     })
   })
 
@@ -71,7 +82,11 @@ describe('product.product/detail', () => {
 
   it('answers the announcement time, picture descriptions and complete addresses in rich text', async () => {
     expect((await detail(P.announced)).data.detail).toMatchObject({ is_preview: 1, preview_time: expect.any(Number) })
-    expect((await detail(P.virtual)).data.detail).toMatchObject({ is_virtual: 1, is_picture: 1, contentImage: expect.arrayContaining([{ file_path: expect.any(String) }]) })
+    expect((await detail(P.virtual)).data.detail).toMatchObject({
+      is_virtual: 1,
+      is_picture: 1,
+      contentImage: expect.arrayContaining([{ file_path: expect.any(String) }]),
+    })
     expect((await detail(P.cup)).data.detail.content).toMatch(/<img src="http:\/\/localhost:80\/demo-img\//)
   })
 
@@ -85,7 +100,7 @@ describe('product.product/detail', () => {
     expect(data.cart_total_num).toBe(2)
   })
 
-  it('offers the coupons of the mall and of the product\'s merchant that can still be taken, marked when the user holds one', async () => {
+  it("offers the coupons of the mall and of the product's merchant that can still be taken, marked when the user holds one", async () => {
     const { app, db } = testServer()
     type Coupons = { discount: { product_coupon: Array<{ coupon_id: number; is_get: number; shop_supplier_id: number; coupon_type: { value: number } }> } }
     const ask = (token?: string) => callApi<Coupons>(app, 'product.product/detail', { params: { product_id: String(P.tee) }, token })
@@ -105,7 +120,11 @@ describe('product.product/detail', () => {
 
 describe('order.cart/add', () => {
   const add = (app: Parameters<typeof callApi>[0], token: string | undefined, product: number, sku: string, num: number) =>
-    callApi<{ cart_total_num: number }>(app, 'order.cart/add', { method: 'POST', params: { product_id: String(product), spec_sku_id: sku, total_num: String(num) }, token })
+    callApi<{ cart_total_num: number }>(app, 'order.cart/add', {
+      method: 'POST',
+      params: { product_id: String(product), spec_sku_id: sku, total_num: String(num) },
+      token,
+    })
 
   it('needs a login', async () => {
     const { app } = testServer()
@@ -151,7 +170,10 @@ describe('order.cart/add', () => {
 })
 
 describe('user.Favorite/add', () => {
-  it.each([[20, P.tee], [10, SEED.catalogue.suppliers.fashion]])('toggles type %i', async (type, pid) => {
+  it.each([
+    [20, P.tee],
+    [10, SEED.catalogue.suppliers.fashion],
+  ])('toggles type %i', async (type, pid) => {
     const { app, db } = testServer()
     const token = issueToken(db, SEED.users.demo)
     const toggle = () => callApi(app, 'user.Favorite/add', { method: 'POST', params: { pid: String(pid), type: String(type) }, token })

@@ -11,7 +11,9 @@ import { callApi, testServer } from '../../testing.ts'
 
 const C = SEED.catalogue
 
-interface Lists { list: { data: (Sent<typeof productRow> & Sent<typeof listRowTile>)[]; last_page: number; total: number } }
+interface Lists {
+  list: { data: (Sent<typeof productRow> & Sent<typeof listRowTile>)[]; last_page: number; total: number }
+}
 
 async function lists(params: Record<string, string>) {
   const { app } = testServer()
@@ -62,7 +64,10 @@ describe('product.product/lists', () => {
     expect((await lists({ sortType: 'cheap' })).data).toEqual((await lists({})).data)
   })
 
-  it.each([['sortPrice', '2'], ['category_id', 'x']])('refuses %s=%s', async (name, value) => {
+  it.each([
+    ['sortPrice', '2'],
+    ['category_id', 'x'],
+  ])('refuses %s=%s', async (name, value) => {
     const { app } = testServer()
     expect(await callApi(app, 'product.product/lists', { params: { [name]: value } })).toMatchObject({ code: 0 })
   })
@@ -71,7 +76,10 @@ describe('product.product/lists', () => {
 describe('product.category/index', () => {
   it('answers the two-level tree with pictures and the layout', async () => {
     const { app } = testServer()
-    const { data } = await callApi<{ list: Array<{ category_id: number; images: unknown; child: Array<{ category_id: number; images: unknown }> }>; template: { category_style: number } }>(app, 'product.category/index')
+    const { data } = await callApi<{
+      list: Array<{ category_id: number; images: unknown; child: Array<{ category_id: number; images: unknown }> }>
+      template: { category_style: number }
+    }>(app, 'product.category/index')
     expect(data.template.category_style).toBe(30)
     expect(data.list.map((c) => c.category_id)).toEqual([1, 2, 3, 4, 5])
     expect(data.list[0].child.map((c) => c.category_id)).toEqual([11, 12, 13])
@@ -83,7 +91,11 @@ describe('product.category/index', () => {
 describe('product.product/recommendProduct', () => {
   it.each([10, 20, 30])('answers the heading and products of place %i', async (location) => {
     const { app } = testServer()
-    const { data } = await callApi<{ is_recommend: number; recommend: { name: string }; list: Sent<typeof recommendedProduct>[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location: String(location) } })
+    const { data } = await callApi<{ is_recommend: number; recommend: { name: string }; list: Sent<typeof recommendedProduct>[] }>(
+      app,
+      'product.product/recommendProduct',
+      { method: 'POST', params: { location: String(location) } },
+    )
     expect(data.is_recommend).toBe(1)
     expect(data.recommend.name).not.toBe('')
     expect(data.list[0]).toMatchObject({ product_id: expect.any(Number), product_sku: { product_price: expect.any(String) } })
@@ -93,7 +105,11 @@ describe('product.product/recommendProduct', () => {
     const { app, db } = testServer()
     db.prepare("UPDATE settings SET value = json_set(value, '$.10.is_recommend', 0) WHERE key = 'recommend_product'").run()
     db.prepare('UPDATE products SET product_status = 20 WHERE product_id = ?').run(C.products.tee)
-    const ask = (location: string) => callApi<{ is_recommend: number; list: Sent<typeof recommendedProduct>[] }>(app, 'product.product/recommendProduct', { method: 'POST', params: { location } })
+    const ask = (location: string) =>
+      callApi<{ is_recommend: number; list: Sent<typeof recommendedProduct>[] }>(app, 'product.product/recommendProduct', {
+        method: 'POST',
+        params: { location },
+      })
     expect((await ask('10')).data).toMatchObject({ is_recommend: 0, list: [] })
     expect((await ask('20')).data.list.map((r) => r.product_id)).not.toContain(C.products.tee)
   })
@@ -114,7 +130,10 @@ describe('product.product/poster', () => {
       expect(poster.headers['content-type']).toBe('image/png')
       expect(poster.rawPayload.subarray(1, 4).toString()).toBe('PNG')
 
-      const svg = await productPoster(db, { productId: C.products.cup, appId: 10001, inviteCode: '', origin: 'http://localhost' }, () => ({ mime: 'image/png', data: photo }))
+      const svg = await productPoster(db, { productId: C.products.cup, appId: 10001, inviteCode: '', origin: 'http://localhost' }, () => ({
+        mime: 'image/png',
+        data: photo,
+      }))
       expect(svg).toContain('¥129.00')
       expect(svg).toContain(`href="data:image/png;base64,${photo.toString('base64')}"`)
     } finally {
@@ -122,14 +141,20 @@ describe('product.product/poster', () => {
     }
   })
 
-  it('puts the shopper\'s invitation code into the poster address', async () => {
+  it("puts the shopper's invitation code into the poster address", async () => {
     const { app, db } = testServer()
-    const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', { params: { product_id: '1', source: 'h5' }, token: issueToken(db, SEED.users.demo) })
+    const { data } = await callApi<{ qrcode: string }>(app, 'product.product/poster', {
+      params: { product_id: '1', source: 'h5' },
+      token: issueToken(db, SEED.users.demo),
+    })
     expect(data.qrcode).toMatch(new RegExp(`/1-10001-${SEED.inviteCodes.demo}\\.png$`))
   })
 
-  it.each(['/poster/product/999999-10001.png', '/poster/product/1-10001-bad.png', '/poster/product/..%2F1.png', '/poster/product/1-10001.svg'])('finds no poster at %s', async (path) => {
-    const { app } = testServer()
-    expect((await app.inject(path)).statusCode).toBe(404)
-  })
+  it.each(['/poster/product/999999-10001.png', '/poster/product/1-10001-bad.png', '/poster/product/..%2F1.png', '/poster/product/1-10001.svg'])(
+    'finds no poster at %s',
+    async (path) => {
+      const { app } = testServer()
+      expect((await app.inject(path)).statusCode).toBe(404)
+    },
+  )
 })

@@ -14,9 +14,7 @@ export const lists = action({ method: 'GET', login: 'none' }, (ctx) => ({
 }))
 
 // `url` and `visitcode` arrive too; the demo keeps no visit statistics.
-export const detail = action({ method: 'GET', login: 'optional' }, (ctx) =>
-  productDetail(ctx.db, ctx.int('product_id', { min: 1 }), viewerOf(ctx)),
-)
+export const detail = action({ method: 'GET', login: 'optional' }, (ctx) => productDetail(ctx.db, ctx.int('product_id', { min: 1 }), viewerOf(ctx)))
 
 const PLACES: readonly number[] = Object.values(RECOMMEND_PLACE)
 

@@ -9,7 +9,8 @@ function position(ctx: ActionContext): { latitude: number; longitude: number } |
   if (!lat || !lon) return undefined
   const latitude = Number(lat)
   const longitude = Number(lon)
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new ApiError(MSG.invalid('latitude'))
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+    throw new ApiError(MSG.invalid('latitude'))
   return { latitude, longitude }
 }
 

@@ -5,7 +5,9 @@ import { callApi, testServer } from '../../testing.ts'
 
 const S = SEED.catalogue.suppliers
 
-interface Suppliers { list: { data: Array<{ shop_supplier_id: number; name: string; product_sales: number; server_score: string; productList: unknown[] }> } }
+interface Suppliers {
+  list: { data: Array<{ shop_supplier_id: number; name: string; product_sales: number; server_score: string; productList: unknown[] }> }
+}
 
 const list = async (params: Record<string, string>) => {
   const { app } = testServer()
@@ -28,10 +30,17 @@ describe('supplier.index/list', () => {
   })
 
   it('counts followers and shows up to three product pictures with prices', async () => {
-    const food = (await list({ sortType: 'all', name: '山野' }))[0] as unknown as { fav_count: number; productList: Array<{ product_id: number; product_price: string; image: Array<{ file_path: string }> }> }
+    const food = (await list({ sortType: 'all', name: '山野' }))[0] as unknown as {
+      fav_count: number
+      productList: Array<{ product_id: number; product_price: string; image: Array<{ file_path: string }> }>
+    }
     expect(food.fav_count).toBe(1)
     expect(food.productList).toHaveLength(3)
-    expect(food.productList[0]).toEqual({ product_id: expect.any(Number), product_price: expect.stringMatching(/^\d+\.\d\d$/), image: [{ file_path: expect.stringMatching(/^http/) }] })
+    expect(food.productList[0]).toEqual({
+      product_id: expect.any(Number),
+      product_price: expect.stringMatching(/^\d+\.\d\d$/),
+      image: [{ file_path: expect.stringMatching(/^http/) }],
+    })
   })
 })
 
@@ -50,8 +59,16 @@ describe('supplier.index/index', () => {
     const { code, data } = await home(app, S.fashion)
     expect(code).toBe(1)
     expect(data.detail).toMatchObject({
-      shop_supplier_id: S.fashion, store_name: '衣橱时光', logos: expect.stringMatching(/^http/), category_name: '服饰鞋包',
-      product_sales: expect.any(Number), fav_count: 0, server_score: '4.7', isfollow: 0, user_id: expect.any(Number), supplier_user_id: expect.any(Number),
+      shop_supplier_id: S.fashion,
+      store_name: '衣橱时光',
+      logos: expect.stringMatching(/^http/),
+      category_name: '服饰鞋包',
+      product_sales: expect.any(Number),
+      fav_count: 0,
+      server_score: '4.7',
+      isfollow: 0,
+      user_id: expect.any(Number),
+      supplier_user_id: expect.any(Number),
     })
     expect(data.detail.user_id).toBe(data.detail.supplier_user_id)
     expect(data.adList).toHaveLength(3)

@@ -56,7 +56,8 @@ describe('supplier.order/delivery', () => {
 
   it('does not ship a pickup order or one whose cancellation is asked for', async () => {
     const { buy, pay, call, tokens, id } = await paidTee({ cancelRequested: true })
-    const ship = (orderId: number) => call('supplier.order/delivery', tokens.fashion, { order_id: String(orderId), express_id: String(express.sf), express_no: 'SF1' }, 'POST')
+    const ship = (orderId: number) =>
+      call('supplier.order/delivery', tokens.fashion, { order_id: String(orderId), express_id: String(express.sf), express_no: 'SF1' }, 'POST')
     expect(await ship(id)).toMatchObject({ code: 0, msg: '订单当前状态不可发货' })
     const pickup = await buy(tokens.demo, GOODS.tee, { delivery: DELIVERY.pickup, store_id: SEED.pages.stores.westLake })
     await pay(tokens.demo, pickup)
@@ -83,7 +84,10 @@ describe('supplier.order/confirmCancel', () => {
     expect(orderState(id)).toMatchObject({ order_status: ORDER_STATUS.cancelled })
     expect(user(SEED.users.demo)).toEqual({ balance_cents: before.balance_cents + 12_400, points: before.points - 200 })
     expect(stockOf(GOODS.tee)).toBe(stock + 2)
-    expect(db.prepare('SELECT scene, money_cents FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({ scene: 20, money_cents: 12_400 })
+    expect(db.prepare('SELECT scene, money_cents FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({
+      scene: 20,
+      money_cents: 12_400,
+    })
   })
 
   it('takes back only the purchase points the buyer still has, never below zero, and logs what it took', async () => {
@@ -91,7 +95,10 @@ describe('supplier.order/confirmCancel', () => {
     db.prepare('UPDATE users SET points = 50 WHERE id = ?').run(SEED.users.demo)
     expect(await call('supplier.order/confirmCancel', tokens.fashion, { order_id: String(id), is_cancel: '1' }, 'POST')).toMatchObject({ code: 1 })
     expect(user(SEED.users.demo).points).toBe(0)
-    expect(db.prepare('SELECT scene, points, description FROM points_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo))
-      .toEqual({ scene: 40, points: -50, description: expect.stringContaining('应扣200') })
+    expect(db.prepare('SELECT scene, points, description FROM points_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({
+      scene: 40,
+      points: -50,
+      description: expect.stringContaining('应扣200'),
+    })
   })
 })

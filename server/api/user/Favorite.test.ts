@@ -5,7 +5,9 @@ import { callApi, testServer } from '../../testing.ts'
 
 const F = SEED.merchants.favourites
 
-interface Page<T> { list: { data: T[]; last_page: number; total: number } }
+interface Page<T> {
+  list: { data: T[]; last_page: number; total: number }
+}
 
 function setup() {
   const server = testServer()
@@ -24,20 +26,34 @@ describe('user.Favorite/list', () => {
     expect([first.total, first.last_page, first.data.length, second.data.length]).toEqual([F.count, 2, 15, 2])
     const newestFirst = Array.from({ length: F.count }, (_, i) => F.first + F.count - 1 - i)
     expect([...first.data, ...second.data].map((r) => r.product_id)).toEqual(newestFirst)
-    expect(first.data[0]).toEqual(expect.objectContaining({
-      product_image: expect.stringMatching(/^http/), product_name: expect.any(String), product_price: expect.stringMatching(/\.\d\d$/),
-      line_price: expect.stringMatching(/\.\d\d$/), product_sales: expect.any(Number),
-    }))
+    expect(first.data[0]).toEqual(
+      expect.objectContaining({
+        product_image: expect.stringMatching(/^http/),
+        product_name: expect.any(String),
+        product_price: expect.stringMatching(/\.\d\d$/),
+        line_price: expect.stringMatching(/\.\d\d$/),
+        product_sales: expect.any(Number),
+      }),
+    )
   })
 
   it('answers a followed merchant with its figures and a product strip', async () => {
     const { list } = setup()
     const { data } = await list(10)
-    expect(data.list.data).toEqual([{
-      shop_supplier_id: SEED.merchants.followed, logo: expect.stringMatching(/^http/), store_name: '山野小食铺', categoryName: '休闲食品',
-      product_sales: expect.any(Number), fav_count: 1, score: '4.8',
-      productList: expect.arrayContaining([{ product_id: expect.any(Number), logo: expect.stringMatching(/^http/), product_price: expect.any(String), line_price: expect.any(String) }]),
-    }])
+    expect(data.list.data).toEqual([
+      {
+        shop_supplier_id: SEED.merchants.followed,
+        logo: expect.stringMatching(/^http/),
+        store_name: '山野小食铺',
+        categoryName: '休闲食品',
+        product_sales: expect.any(Number),
+        fav_count: 1,
+        score: '4.8',
+        productList: expect.arrayContaining([
+          { product_id: expect.any(Number), logo: expect.stringMatching(/^http/), product_price: expect.any(String), line_price: expect.any(String) },
+        ]),
+      },
+    ])
   })
 
   it('leaves out what is no longer on offer, and a removed favourite', async () => {

@@ -61,7 +61,12 @@ describe('the address book', () => {
   it('never reads, edits, defaults or deletes another user’s address', async () => {
     const { app, plain, demo } = shop()
     const id = String(SEED.buying.addresses.office)
-    for (const [route, method] of [['user.address/detail', 'GET'], ['user.address/edit', 'POST'], ['user.address/setDefault', 'POST'], ['user.address/delete', 'GET']] as const) {
+    for (const [route, method] of [
+      ['user.address/detail', 'GET'],
+      ['user.address/edit', 'POST'],
+      ['user.address/setDefault', 'POST'],
+      ['user.address/delete', 'GET'],
+    ] as const) {
       const answer = await callApi(app, route, { method, token: plain, params: { ...form, address_id: id } })
       expect([route, answer.code, answer.msg]).toEqual([route, 0, '收货地址不存在'])
     }
@@ -71,8 +76,15 @@ describe('the address book', () => {
   it('edits with a detail answer the form reads, and hands the default on when it is deleted', async () => {
     const { app, demo } = shop()
     const { home, office } = SEED.buying.addresses
-    await callApi(app, 'user.address/edit', { method: 'POST', token: demo, params: { ...form, address_id: String(office), region: '["广东省","深圳市","南山区"]', is_default: '0' } })
-    const detail = await callApi<{ detail: Record<string, unknown>; region: string[]; is_default: number }>(app, 'user.address/detail', { token: demo, params: { address_id: String(office) } })
+    await callApi(app, 'user.address/edit', {
+      method: 'POST',
+      token: demo,
+      params: { ...form, address_id: String(office), region: '["广东省","深圳市","南山区"]', is_default: '0' },
+    })
+    const detail = await callApi<{ detail: Record<string, unknown>; region: string[]; is_default: number }>(app, 'user.address/detail', {
+      token: demo,
+      params: { address_id: String(office) },
+    })
     expect(detail.data.detail).toMatchObject({ address_id: office, name: '王五', province_id: 440000, city_id: 440300, region_id: 440305 })
     expect([detail.data.region, detail.data.is_default]).toEqual([['广东省', '深圳市', '南山区'], 0])
     expect((await callApi(app, 'user.address/delete', { token: demo, params: { address_id: String(home) } })).code).toBe(1)

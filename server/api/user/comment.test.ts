@@ -16,7 +16,8 @@ interface Reviews {
   list: { data: { content: string; score: number; image: { file_path: string }[] }[] }
 }
 
-const form = (line: number, extra: Record<string, unknown> = {}) => JSON.stringify([{ order_product_id: line, product_id: GOODS.tee.product_id, score: 10, content: '', image_list: [], ...extra }])
+const form = (line: number, extra: Record<string, unknown> = {}) =>
+  JSON.stringify([{ order_product_id: line, product_id: GOODS.tee.product_id, score: 10, content: '', image_list: [], ...extra }])
 
 describe('user.comment/order', () => {
   it('offers the lines of the shopper’s own completed order only, until it is evaluated', async () => {
@@ -24,7 +25,13 @@ describe('user.comment/order', () => {
     const done = await received()
     const answer = await call<{ productList: Product[] }>('user.comment/order', tokens.demo, { order_id: String(done.orderId) })
     expect(answer.data.productList).toEqual([
-      { order_product_id: done.line, product_id: GOODS.tee.product_id, product_name: 'Tamvera 纯棉圆领T恤', product_price: '59.00', image: { file_path: expect.stringMatching(/^http:\/\//) } },
+      {
+        order_product_id: done.line,
+        product_id: GOODS.tee.product_id,
+        product_name: 'Tamvera 纯棉圆领T恤',
+        product_price: '59.00',
+        image: { file_path: expect.stringMatching(/^http:\/\//) },
+      },
     ])
     const notYet = [await buy(tokens.demo, GOODS.tee), (await shipped()).orderId]
     for (const orderId of notYet) expect((await call('user.comment/order', tokens.demo, { order_id: String(orderId) })).msg).toBe('该订单当前不可评价')
@@ -44,8 +51,9 @@ describe('user.comment/order', () => {
     })
     const sent = await call('user.comment/order', tokens.demo, { order_id: String(orderId), formData }, 'POST')
     expect([sent.code, sent.msg]).toEqual([1, '评价成功'])
-    expect(db.prepare('SELECT score, content, describe_score, server_score, express_score, user_id FROM product_comments WHERE order_product_id = ?').all(line))
-      .toEqual([{ score: 20, content: '面料舒服', describe_score: 3, server_score: null, express_score: null, user_id: SEED.users.demo }])
+    expect(
+      db.prepare('SELECT score, content, describe_score, server_score, express_score, user_id FROM product_comments WHERE order_product_id = ?').all(line),
+    ).toEqual([{ score: 20, content: '面料舒服', describe_score: 3, server_score: null, express_score: null, user_id: SEED.users.demo }])
     expect(db.prepare('SELECT is_comment FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(1)
 
     const again = await call('user.comment/order', tokens.demo, { order_id: String(orderId), formData }, 'POST')

@@ -12,7 +12,8 @@ function setup() {
   const clock = fixedClock(TEST_NOW)
   const server = testServer({ clock })
   const token = issueToken(server.db, SEED.users.demo)
-  const receive = (couponId: number, t = token) => callApi(server.app, 'user.coupon/receive', { method: 'POST', token: t, params: { coupon_id: String(couponId) } })
+  const receive = (couponId: number, t = token) =>
+    callApi(server.app, 'user.coupon/receive', { method: 'POST', token: t, params: { coupon_id: String(couponId) } })
   const held = (couponId: number, userId: number = SEED.users.demo) =>
     Number(server.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, couponId))
   const received = (couponId: number) => Number(server.db.prepare('SELECT receive_num FROM coupons WHERE coupon_id = ?').pluck().get(couponId))
@@ -58,7 +59,10 @@ describe('user.coupon/receive', () => {
     const { db, clock, receive } = setup()
     clock.advance(3_600)
     await receive(K.tenOff)
-    const { start_time, end_time } = db.prepare('SELECT start_time, end_time FROM user_coupons WHERE coupon_id = ?').get(K.tenOff) as { start_time: number; end_time: number }
+    const { start_time, end_time } = db.prepare('SELECT start_time, end_time FROM user_coupons WHERE coupon_id = ?').get(K.tenOff) as {
+      start_time: number
+      end_time: number
+    }
     expect([start_time, end_time]).toEqual([TEST_NOW + 3_600, TEST_NOW + 3_600 + 30 * 86_400])
   })
 })
@@ -124,7 +128,14 @@ describe('user.coupon/lists', () => {
     const s = setup()
     await s.receive(K.products)
     const [held] = (await lists(s, 'not_use')).data.list
-    const params = { product_id: SEED.catalogue.products.tee, product_num: 1, product_sku_id: SEED.catalogue.teeSkus.redM, pay_type: 20, coupon_id: held.user_coupon_id, supplier: {} }
+    const params = {
+      product_id: SEED.catalogue.products.tee,
+      product_num: 1,
+      product_sku_id: SEED.catalogue.teeSkus.redM,
+      pay_type: 20,
+      coupon_id: held.user_coupon_id,
+      supplier: {},
+    }
     expect((await callApi(s.app, 'order.order/buy', { method: 'POST', token: s.token, params: { params: JSON.stringify(params) } })).code).toBe(1)
     expect((await lists(s, 'not_use')).data.list).toEqual([])
     expect((await lists(s, 'is_use')).data.list.map((c) => c.user_coupon_id)).toContain(held.user_coupon_id)

@@ -35,9 +35,11 @@ interface MenuRow {
 
 /** The user centre: the user's record and figures (empty for a guest) and the operator's service menu. */
 export const center = action({ method: 'GET', login: 'optional' }, (ctx) => {
-  const menus = (ctx.db.prepare('SELECT title, image, link_url FROM user_menus WHERE is_show = 1 ORDER BY sort, menu_id').all() as MenuRow[]).map(
-    (m) => ({ title: m.title, image_url: ctx.url(m.image), link_url: m.link_url }),
-  )
+  const menus = (ctx.db.prepare('SELECT title, image, link_url FROM user_menus WHERE is_show = 1 ORDER BY sort, menu_id').all() as MenuRow[]).map((m) => ({
+    title: m.title,
+    image_url: ctx.url(m.image),
+    link_url: m.link_url,
+  }))
   if (ctx.userId === null) {
     return { getPhone: false, userInfo: {}, coupon: 0, orderCount: noOrders(), menus }
   }

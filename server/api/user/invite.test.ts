@@ -22,7 +22,8 @@ function shop() {
     await callApi(server.app, 'user.userweb/sendCode', { method: 'POST', params: { mobile, type: 'login' } })
     server.db.prepare('UPDATE sms_codes SET created_at = created_at - 61').run()
     return callApi<{ user_id: number; is_new: number }>(server.app, 'user.userweb/smsLogin', {
-      method: 'POST', params: { mobile, code: sms.lastCode(mobile) ?? '', invite_code: inviteCode },
+      method: 'POST',
+      params: { mobile, code: sms.lastCode(mobile) ?? '', invite_code: inviteCode },
     })
   }
   return { ...server, token, get, points, register }
@@ -50,7 +51,10 @@ describe('user.invite/index and lists', () => {
   it('lists the invitees newest first, the first-order reward empty until it is paid', async () => {
     const { get } = shop()
     const { data } = await get<{ list: { data: Invitee[] } }>('user.invite/lists', { page: '1', list_rows: '15' })
-    expect(data.list.data.map((r) => [r.nickName, r.register_points, r.first_order_points])).toEqual([['阿木', 50, null], ['小橙', 50, 100]])
+    expect(data.list.data.map((r) => [r.nickName, r.register_points, r.first_order_points])).toEqual([
+      ['阿木', 50, null],
+      ['小橙', 50, 100],
+    ])
   })
 
   it('need a login', async () => {
@@ -114,7 +118,9 @@ describe('registering with an invitation code', () => {
     const { db } = shop()
     expect(() => db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(SEED.users.plain, L.invitees.ordered)).toThrow('the inviter is fixed')
     expect(() => db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(demo, SEED.users.plain)).toThrow('the inviter is fixed')
-    expect(() => db.prepare("INSERT INTO users (id, nickname, invite_code, inviter_id) VALUES (990, '', 'SELF01', 990)").run()).toThrow('cannot invite themselves')
+    expect(() => db.prepare("INSERT INTO users (id, nickname, invite_code, inviter_id) VALUES (990, '', 'SELF01', 990)").run()).toThrow(
+      'cannot invite themselves',
+    )
   })
 })
 
@@ -122,8 +128,10 @@ describe('the first-order reward', () => {
   it('is paid when an invited friend receives a first order, not for the second', async () => {
     const { db, buy, pay, call, tokens, user } = orderShop()
     const friend = createUser(db, { mobile: '13912340009', nickname: '小新', inviter_id: demo, balance_cents: 100_000 })
-    db.prepare(`INSERT INTO user_addresses (address_id, user_id, name, phone, province_id, city_id, region_id, detail)
-        VALUES (901, ?, '小新', '13912340009', 330000, 330100, 330106, '文三路 2 号')`).run(friend)
+    db.prepare(
+      `INSERT INTO user_addresses (address_id, user_id, name, phone, province_id, city_id, region_id, detail)
+        VALUES (901, ?, '小新', '13912340009', 330000, 330100, 330106, '文三路 2 号')`,
+    ).run(friend)
     db.prepare('INSERT INTO user_default_address (user_id, address_id) VALUES (?, 901)').run(friend)
     const token = issueToken(db, friend)
     const before = user(demo).points
@@ -142,7 +150,10 @@ describe('the first-order reward', () => {
     payFirstOrderReward(db, { inviteeId: L.invitees.waiting, orderId: 41, now: 1_800_000_000 })
     payFirstOrderReward(db, { inviteeId: L.invitees.waiting, orderId: 42, now: 1_800_000_100 })
     expect(points(demo)).toBe(2100)
-    expect(db.prepare('SELECT points, order_id FROM invite_rewards WHERE invitee_id = ? AND kind = 20').get(L.invitees.waiting)).toEqual({ points: 100, order_id: 41 })
+    expect(db.prepare('SELECT points, order_id FROM invite_rewards WHERE invitee_id = ? AND kind = 20').get(L.invitees.waiting)).toEqual({
+      points: 100,
+      order_id: 41,
+    })
   })
 
   it('pays nothing for a shopper nobody invited', () => {

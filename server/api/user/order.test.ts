@@ -65,7 +65,12 @@ describe('user.order/lists', () => {
     const centre = await call<{ orderCount: Record<string, number> }>('user.index/center', tokens.demo, {})
     expect(centre.data.orderCount).toEqual({ payment: 1, delivery: 1, received: 1, comment: 1, refund: 0 })
     const card = (await tab('payment')).data[0]
-    expect(card).toMatchObject({ pay_price: '75.00', supplier: { name: '山野小食铺' }, product: [{ product_name: '手撕牛肉干 500g', total_num: 1 }], advance: null })
+    expect(card).toMatchObject({
+      pay_price: '75.00',
+      supplier: { name: '山野小食铺' },
+      product: [{ product_name: '手撕牛肉干 500g', total_num: 1 }],
+      advance: null,
+    })
   })
 
   it('pages by list_rows', async () => {
@@ -80,9 +85,18 @@ describe('user.order/cancel', () => {
   it('cancels an unpaid order once, giving back stock, the coupon and the points spent', async () => {
     const { db, buy, call, tokens, stockOf, user, orderState } = orderShop()
     db.prepare('UPDATE users SET points = 1000 WHERE id = ?').run(SEED.users.demo)
-    const coupon = Number(db.prepare(`INSERT INTO coupons (shop_supplier_id, name, coupon_type, reduce_price_cents, expire_type, start_time, end_time)
-        VALUES (?, '减5', 10, 500, 20, 0, 4000000000)`).run(GOODS.beef.supplier).lastInsertRowid)
-    const mine = Number(db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, 0, 4000000000)').run(SEED.users.demo, coupon).lastInsertRowid)
+    const coupon = Number(
+      db
+        .prepare(
+          `INSERT INTO coupons (shop_supplier_id, name, coupon_type, reduce_price_cents, expire_type, start_time, end_time)
+        VALUES (?, '减5', 10, 500, 20, 0, 4000000000)`,
+        )
+        .run(GOODS.beef.supplier).lastInsertRowid,
+    )
+    const mine = Number(
+      db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time) VALUES (?, ?, 0, 4000000000)').run(SEED.users.demo, coupon)
+        .lastInsertRowid,
+    )
     const stock = stockOf(GOODS.beef)
     const id = await buy(tokens.demo, GOODS.beef, { num: 2, coupon: mine, points: true })
     expect([stockOf(GOODS.beef), user(SEED.users.demo).points]).toEqual([stock - 2, 0])
@@ -122,7 +136,12 @@ describe('user.order/receipt', () => {
     expect(await receive(tokens.plain)).toMatchObject({ code: 0, msg: '订单不存在' })
     const [first, second] = await Promise.all([receive(tokens.demo), receive(tokens.demo)])
     expect([first.code, second.code].sort()).toEqual([0, 1])
-    expect(orderState(id)).toEqual({ order_status: ORDER_STATUS.completed, pay_status: PAY_STATUS.paid, delivery_status: DELIVERY_STATUS.shipped, receipt_status: RECEIPT_STATUS.received })
+    expect(orderState(id)).toEqual({
+      order_status: ORDER_STATUS.completed,
+      pay_status: PAY_STATUS.paid,
+      delivery_status: DELIVERY_STATUS.shipped,
+      receipt_status: RECEIPT_STATUS.received,
+    })
   })
 })
 
@@ -196,7 +215,10 @@ describe('user.order/express', () => {
     const { clock, buy, pay, call, tokens } = orderShop()
     const id = await buy(tokens.demo, GOODS.tee)
     await pay(tokens.demo, id)
-    const track = () => call<{ express: { express_name: string; express_no: string; list: { status: string; context: string }[] } }>('user.order/express', tokens.demo, { order_id: String(id) })
+    const track = () =>
+      call<{ express: { express_name: string; express_no: string; list: { status: string; context: string }[] } }>('user.order/express', tokens.demo, {
+        order_id: String(id),
+      })
     expect(await track()).toMatchObject({ code: 0, msg: '该订单尚未发货，暂无物流信息' })
     await call('supplier.order/delivery', tokens.fashion, { order_id: String(id), express_id: String(express.sf), express_no: 'SF777' }, 'POST')
     expect((await track()).data.express).toEqual({ express_name: '顺丰速运', express_no: 'SF777', list: [] })

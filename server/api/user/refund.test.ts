@@ -76,7 +76,8 @@ async function refundShop() {
   const detail = async (id: number, token = tokens.demo) => call<Detail>('user.refund/detail', token, { order_refund_id: String(id), platform: 'android' })
   const audit = (id: number, params: Record<string, string>, token = tokens.fashion) =>
     call('user.refund/audit', token, { order_refund_id: String(id), is_agree: '10', refuse_desc: '', refund_money: '', address_id: '', ...params }, 'POST')
-  const receipt = (id: number, params: Record<string, string>, token = tokens.fashion) => call('user.refund/receipt', token, { order_refund_id: String(id), ...params }, 'POST')
+  const receipt = (id: number, params: Record<string, string>, token = tokens.fashion) =>
+    call('user.refund/receipt', token, { order_refund_id: String(id), ...params }, 'POST')
   const shipBack = (id: number, params: Record<string, string> = {}) =>
     call('user.refund/delivery', tokens.demo, { order_refund_id: String(id), express_id: String(express.zto), express_no: 'ZT123456', ...params }, 'POST')
   return { ...shop, tee, paidCents, apply, opened, detail, audit, receipt, shipBack }
@@ -86,7 +87,14 @@ describe('user.refund/apply', () => {
   it('offers the line with what may be refunded and the reasons with their rules; the T-shirt never allows the 7-day return', async () => {
     const { call, tokens, tee, paidCents } = await refundShop()
     const { data } = await call<ApplyForm>('user.refund/apply', tokens.demo, { order_product_id: String(tee.line), platform: 'android' })
-    expect(data.detail).toMatchObject({ product_name: 'Tamvera 纯棉圆领T恤', line_price: '59.00', total_num: 1, total_pay_price: centsText(paidCents(tee.line)), is_seven_return: 0, orderM: { delivery_type: { value: 10 } } })
+    expect(data.detail).toMatchObject({
+      product_name: 'Tamvera 纯棉圆领T恤',
+      line_price: '59.00',
+      total_num: 1,
+      total_pay_price: centsText(paidCents(tee.line)),
+      is_seven_return: 0,
+      orderM: { delivery_type: { value: 10 } },
+    })
     expect(data.reasonList.map((r) => [r.value, r.disabled, r.need_evidence, r.freight_payer_text])).toEqual([
       [R.noReason, true, false, '买家承担'],
       [R.quality, false, true, '卖家承担'],
@@ -114,11 +122,22 @@ describe('user.refund/apply', () => {
   it('keeps the evidence in the order given, from the shopper’s own uploads', async () => {
     const { db, upload, opened, detail, tee } = await refundShop()
     const files = [upload(SEED.users.demo, 'video'), upload()]
-    const id = await opened(tee.line, { type: 10, reason_type: R.damaged, content: ' 外箱压坏 ', images: JSON.stringify(files.map((file_id) => ({ file_id }))) })
+    const id = await opened(tee.line, {
+      type: 10,
+      reason_type: R.damaged,
+      content: ' 外箱压坏 ',
+      images: JSON.stringify(files.map((file_id) => ({ file_id }))),
+    })
     const { data } = await detail(id)
     expect(data.detail).toMatchObject({
-      state_text: '等待商家审核', status: { value: 0 }, type: { value: 10, text: '退货/退款' }, is_agree: { value: 0 }, reason_type: { value: R.damaged, text: '商品破损' },
-      freight_payer: { value: 20, text: '卖家承担' }, apply_desc: '外箱压坏', can_plate_apply: false,
+      state_text: '等待商家审核',
+      status: { value: 0 },
+      type: { value: 10, text: '退货/退款' },
+      is_agree: { value: 0 },
+      reason_type: { value: R.damaged, text: '商品破损' },
+      freight_payer: { value: 20, text: '卖家承担' },
+      apply_desc: '外箱压坏',
+      can_plate_apply: false,
     })
     expect(data.detail.image.map((i) => i.file_type)).toEqual(['video', 'image'])
     expect(data.address).toEqual([])
@@ -162,8 +181,10 @@ describe('a presale line', () => {
   function asPresale(db: ReturnType<typeof afterSalesShop>['db'], orderId: number, advance: number) {
     const sku = db.prepare('SELECT advance_product_sku_id FROM advance_skus WHERE advance_product_id = ?').pluck().get(advance)
     db.prepare('UPDATE orders SET order_source = 70 WHERE order_id = ?').run(orderId)
-    db.prepare(`INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, pay_status, pay_end_time, final_start_time, final_end_time)
-        VALUES (?, ?, ?, 5000, 20, 0, 0, 0)`).run(orderId, advance, sku)
+    db.prepare(
+      `INSERT INTO order_advance (order_id, advance_product_id, advance_product_sku_id, pay_price_cents, pay_status, pay_end_time, final_start_time, final_end_time)
+        VALUES (?, ?, ?, 5000, 20, 0, 0, 0)`,
+    ).run(orderId, advance, sku)
   }
 
   it.each([
@@ -198,9 +219,18 @@ describe('a refund-only request', () => {
     expect([done.code, done.msg]).toEqual([1, '操作成功'])
     expect((await audit(id, { refund_money: '10.5' })).msg).toBe('该售后单已审核')
     expect(balance()).toBe(before + 1050)
-    expect(db.prepare('SELECT money_cents, scene FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({ money_cents: 1050, scene: 20 })
+    expect(db.prepare('SELECT money_cents, scene FROM balance_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(SEED.users.demo)).toEqual({
+      money_cents: 1050,
+      scene: 20,
+    })
     const { data } = await detail(id)
-    expect(data.detail).toMatchObject({ status: { value: 20 }, is_agree: { value: 10 }, state_text: '退款完成', refund_money: '10.50', orderproduct: { max_refund_money: centsText(paid - 1050) } })
+    expect(data.detail).toMatchObject({
+      status: { value: 20 },
+      is_agree: { value: 10 },
+      state_text: '退款完成',
+      refund_money: '10.50',
+      orderproduct: { max_refund_money: centsText(paid - 1050) },
+    })
 
     // A later request on the line may get back only the rest.
     const second = await opened(tee.line)
@@ -209,7 +239,9 @@ describe('a refund-only request', () => {
     expect(balance()).toBe(before + paid)
     const centre = await call<{ orderCount: { refund: number } }>('user.index/center', tokens.demo, {})
     expect(centre.data.orderCount.refund).toBe(0)
-    expect((await call('user.refund/apply', tokens.demo, { order_product_id: String(tee.line), type: '30', reason_type: String(R.other) }, 'POST')).msg).toBe('该商品已没有可退的金额')
+    expect((await call('user.refund/apply', tokens.demo, { order_product_id: String(tee.line), type: '30', reason_type: String(R.other) }, 'POST')).msg).toBe(
+      '该商品已没有可退的金额',
+    )
   })
 
   it('refused by the merchant may go to the platform, once; it stays open and counts in the user centre', async () => {
@@ -217,7 +249,13 @@ describe('a refund-only request', () => {
     const id = await opened(tee.line)
     expect((await call('user.refund/plateapply', tokens.demo, { order_refund_id: String(id) })).msg).toBe('当前售后单不可申请平台介入')
     expect((await audit(id, { is_agree: '20', refuse_desc: '商品已影响二次销售' })).code).toBe(1)
-    expect((await detail(id)).data.detail).toMatchObject({ status: { value: 10 }, is_agree: { value: 20 }, state_text: '商家已拒绝', refuse_desc: '商品已影响二次销售', can_plate_apply: true })
+    expect((await detail(id)).data.detail).toMatchObject({
+      status: { value: 10 },
+      is_agree: { value: 20 },
+      state_text: '商家已拒绝',
+      refuse_desc: '商品已影响二次销售',
+      can_plate_apply: true,
+    })
     const centre = async () => (await call<{ orderCount: { refund: number } }>('user.index/center', tokens.demo, {})).data.orderCount.refund
     expect(await centre()).toBe(0)
 
@@ -238,7 +276,11 @@ describe('a return', () => {
     expect((await audit(id, { address_id: String(A.food) })).msg).toBe('请选择退货地址')
     expect((await audit(id, { address_id: '' })).msg).toBe('请选择退货地址')
     expect((await audit(id, { address_id: String(A.fashionSecond) })).code).toBe(1)
-    expect((await detail(id)).data.detail).toMatchObject({ state_text: '等待买家退货', is_agree: { value: 10 }, address: { name: '衣橱时光门店', detail: expect.stringContaining('解放路') } })
+    expect((await detail(id)).data.detail).toMatchObject({
+      state_text: '等待买家退货',
+      is_agree: { value: 10 },
+      address: { name: '衣橱时光门店', detail: expect.stringContaining('解放路') },
+    })
 
     expect((await receipt(id, { refund_money: '1.00' })).msg).toBe('当前售后单不可确认收货')
     expect((await shipBack(id, { express_id: '0' })).msg).toBe('请选择物流公司')
@@ -246,7 +288,12 @@ describe('a return', () => {
     const sent = await shipBack(id)
     expect([sent.code, sent.msg]).toEqual([1, '发货成功，请等待商家收货'])
     expect((await shipBack(id)).msg).toBe('当前售后单不可填写退货物流')
-    expect((await detail(id)).data.detail).toMatchObject({ state_text: '等待商家收货', is_user_send: 1, express: { express_name: '中通快递' }, express_no: 'ZT123456' })
+    expect((await detail(id)).data.detail).toMatchObject({
+      state_text: '等待商家收货',
+      is_user_send: 1,
+      express: { express_name: '中通快递' },
+      express_no: 'ZT123456',
+    })
 
     const before = balance()
     const paid = paidCents(tee.line)
@@ -267,7 +314,13 @@ describe('a return', () => {
     expect((await receipt(id, { send_express_no: 'SF778899', send_express_id: String(express.sf), refund_money: '0' })).code).toBe(1)
     expect(balance()).toBe(before)
     expect((await detail(id)).data.detail).toMatchObject({
-      status: { value: 20 }, state_text: '换货完成', is_receipt: 1, is_plate_send: 1, sendexpress: { express_name: '顺丰速运' }, send_express_no: 'SF778899', refund_money: '0.00',
+      status: { value: 20 },
+      state_text: '换货完成',
+      is_receipt: 1,
+      is_plate_send: 1,
+      sendexpress: { express_name: '顺丰速运' },
+      send_express_no: 'SF778899',
+      refund_money: '0.00',
     })
   })
 })
@@ -306,7 +359,12 @@ describe('user.refund/lists', () => {
 describe('the order detail', () => {
   it('marks a line that has a request with it', async () => {
     const { opened, call, tokens, tee } = await refundShop()
-    const order = async () => (await call<{ order: { isAllowRefund: boolean; product: { refund?: { order_refund_id: number } }[] } }>('user.order/detail', tokens.demo, { order_id: String(tee.orderId) })).data.order
+    const order = async () =>
+      (
+        await call<{ order: { isAllowRefund: boolean; product: { refund?: { order_refund_id: number } }[] } }>('user.order/detail', tokens.demo, {
+          order_id: String(tee.orderId),
+        })
+      ).data.order
     expect((await order()).product[0].refund).toBeUndefined()
     const id = await opened(tee.line)
     expect(await order()).toMatchObject({ isAllowRefund: true, product: [{ refund: { order_refund_id: id } }] })

@@ -116,8 +116,10 @@ describe('user.user/updateInfo', () => {
 
   it('takes a picture the user uploaded as the avatar, but not another user’s', async () => {
     const { app, db, demo } = shop()
-    db.prepare("INSERT INTO upload_files (user_id, path, kind, size) VALUES (?, 'uploads/mine.png', 'image', 1), (?, 'uploads/theirs.png', 'image', 1)")
-      .run(SEED.users.demo, SEED.users.plain)
+    db.prepare("INSERT INTO upload_files (user_id, path, kind, size) VALUES (?, 'uploads/mine.png', 'image', 1), (?, 'uploads/theirs.png', 'image', 1)").run(
+      SEED.users.demo,
+      SEED.users.plain,
+    )
     const info = await setting(app, demo)
     const at = (name: string) => `http://localhost:80/uploads/${name}`
     expect((await callApi(app, 'user.user/updateInfo', { method: 'POST', token: demo, params: { ...info, avatarUrl: at('theirs.png') } })).code).toBe(0)
@@ -152,7 +154,9 @@ describe('user.invite/inviter', () => {
     ['ZZZZZZ', null],
   ])('names the owner of "%s"', async (code, inviter) => {
     const { app } = shop()
-    const { data } = await callApi<{ inviter: Record<string, string> | null; storeName: string; down_url: string }>(app, 'user.invite/inviter', { params: { invite_code: code } })
+    const { data } = await callApi<{ inviter: Record<string, string> | null; storeName: string; down_url: string }>(app, 'user.invite/inviter', {
+      params: { invite_code: code },
+    })
     if (inviter) expect(data.inviter).toMatchObject(inviter)
     else expect(data.inviter).toBeNull()
     expect(data).toMatchObject({ storeName: 'Tamvera商城', down_url: expect.any(String) })

@@ -146,7 +146,9 @@ describe('user.userweb/login and resetPassword', () => {
     const { sms, post } = shop()
     await post('user.userweb/sendCode', { mobile: SEED.mobiles.demo, type: 'reset' })
     const code = sms.lastCode(SEED.mobiles.demo) ?? ''
-    expect(await post('user.userweb/resetPassword', { mobile: SEED.mobiles.demo, code, password: 'newpass123', repassword: 'newpass124' })).toMatchObject({ msg: '两次密码输入不一致' })
+    expect(await post('user.userweb/resetPassword', { mobile: SEED.mobiles.demo, code, password: 'newpass123', repassword: 'newpass124' })).toMatchObject({
+      msg: '两次密码输入不一致',
+    })
     expect((await post('user.userweb/resetPassword', { mobile: SEED.mobiles.demo, code, password: 'newpass123', repassword: 'newpass123' })).code).toBe(1)
     expect((await post('user.userweb/login', { mobile: SEED.mobiles.demo, password: demoPassword() })).code).toBe(0)
     expect((await post('user.userweb/login', { mobile: SEED.mobiles.demo, password: 'newpass123' })).code).toBe(1)
@@ -157,7 +159,10 @@ describe('user.userweb/bindMobile', () => {
   it('binds a free number to the logged-in account and refuses one held by another', async () => {
     const { app, db, sms, post, waitMinute } = shop()
     const token = issueToken(db, SEED.account.users.unbound)
-    expect(await post('user.userweb/bindMobile', { mobile: SEED.mobiles.plain, code: '123456' }, token)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    expect(await post('user.userweb/bindMobile', { mobile: SEED.mobiles.plain, code: '123456' }, token)).toMatchObject({
+      code: 0,
+      msg: '验证码已失效，请重新获取',
+    })
     await post('user.userweb/sendCode', { mobile: SEED.mobiles.plain }, token)
     expect(await post('user.userweb/bindMobile', { mobile: SEED.mobiles.plain, code: sms.lastCode(SEED.mobiles.plain) ?? '' }, token)).toMatchObject({
       code: 0,

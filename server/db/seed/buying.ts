@@ -21,8 +21,13 @@ export function seedBuying(db: Db): void {
     rule.run(sid, null, 1000, sid === suppliers.own ? 9900 : 0)
     rule.run(sid, 310000, 600, sid === suppliers.own ? 9900 : 0)
   }
-  db.prepare('INSERT INTO full_reductions (fullreduce_id, shop_supplier_id, active_name, full_cents, reduce_cents) VALUES (?, ?, ?, ?, ?)')
-    .run(SEED.buying.fullReduction, suppliers.fashion, '满200减20', 20000, 2000)
+  db.prepare('INSERT INTO full_reductions (fullreduce_id, shop_supplier_id, active_name, full_cents, reduce_cents) VALUES (?, ?, ?, ?, ?)').run(
+    SEED.buying.fullReduction,
+    suppliers.fashion,
+    '满200减20',
+    20000,
+    2000,
+  )
 
   writeBuyingSetting(db, 'pay_types', [10, 20, 30])
   writeBuyingSetting(db, 'points_rule', { is_allow: true, points_per_yuan: 100, max_percent: 50 })

@@ -69,16 +69,30 @@ function richText(name: string, colour: string): string {
 }
 
 export function insertProduct(db: Db, p: ProductSeed): void {
-  db.prepare(`INSERT INTO products (product_id, shop_supplier_id, category_id, product_name, selling_point, spec_type,
+  db.prepare(
+    `INSERT INTO products (product_id, shop_supplier_id, category_id, product_name, selling_point, spec_type,
       sales_initial, limit_num, is_virtual, is_enable_grade, give_points, video, video_poster, is_picture, content,
       is_preview, preview_time, sort)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    p.id, p.supplier, p.category, p.name, p.selling_point ?? '', p.spec ? 20 : 10,
-    p.sales ?? 0, p.limit_num ?? 0, p.is_virtual ?? 0, p.is_enable_grade ?? 0, p.give_points ?? 0,
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    p.id,
+    p.supplier,
+    p.category,
+    p.name,
+    p.selling_point ?? '',
+    p.spec ? 20 : 10,
+    p.sales ?? 0,
+    p.limit_num ?? 0,
+    p.is_virtual ?? 0,
+    p.is_enable_grade ?? 0,
+    p.give_points ?? 0,
     p.video ? DEMO_VIDEO_PATH : null,
     p.video?.poster ? demoImage('视频封面', p.colour, 750, 750) : null,
-    p.contentImages ? 1 : 0, p.content ?? richText(p.name, p.colour),
-    p.preview_time ? 1 : 0, p.preview_time ?? 0, p.id,
+    p.contentImages ? 1 : 0,
+    p.content ?? richText(p.name, p.colour),
+    p.preview_time ? 1 : 0,
+    p.preview_time ?? 0,
+    p.id,
   )
   const image = db.prepare('INSERT INTO product_images (product_id, sort, path) VALUES (?, ?, ?)')
   for (let i = 0; i < (p.images ?? 3); i++) image.run(p.id, i, demoImage(`${p.name.slice(0, 8)} ${i + 1}`, p.colour))
@@ -118,19 +132,34 @@ function allSkuIds(db: Db, productId: number): number[] {
 const P = C.products
 
 function featuredProducts(now: number): ProductSeed[] {
-  const tee = [['红色', '白色', '黑色'], ['M', 'L', 'XL']]
+  const tee = [
+    ['红色', '白色', '黑色'],
+    ['M', 'L', 'XL'],
+  ]
   return [
     {
-      id: P.tee, supplier: C.suppliers.fashion, category: C.categories.menswear, name: 'Tamvera 纯棉圆领T恤',
-      colour: 'e4393c', selling_point: '新疆长绒棉，亲肤透气', sales: 1_260, limit_num: 3, give_points: 100,
+      id: P.tee,
+      supplier: C.suppliers.fashion,
+      category: C.categories.menswear,
+      name: 'Tamvera 纯棉圆领T恤',
+      colour: 'e4393c',
+      selling_point: '新疆长绒棉，亲肤透气',
+      sales: 1_260,
+      limit_num: 3,
+      give_points: 100,
       video: { poster: false },
       spec: {
-        groups: [{ name: '颜色', values: tee[0] }, { name: '尺码', values: tee[1] }],
+        groups: [
+          { name: '颜色', values: tee[0] },
+          { name: '尺码', values: tee[1] },
+        ],
         // Black XL is not made; white XL is sold out; the red ones have their own pictures.
         sku: ([colour, size]) => {
           if (colour === 2 && size === 2) return null
           return {
-            price: 5_900 + size * 1_000, line: 9_900, stock: colour === 1 && size === 2 ? 0 : 20 + size,
+            price: 5_900 + size * 1_000,
+            line: 9_900,
+            stock: colour === 1 && size === 2 ? 0 : 20 + size,
             image: colour === 0 ? demoImage(`红色 ${tee[1][size]}`, 'e4393c', 400, 400) : undefined,
           }
         },
@@ -138,8 +167,12 @@ function featuredProducts(now: number): ProductSeed[] {
       services: [...STANDARD_SERVICES, ['不支持七天无理由退货', '贴身衣物，拆封后不退换'], ['运费险', '退货时补贴运费，不支持的地区除外']],
     },
     {
-      id: P.suit, supplier: C.suppliers.fashion, category: C.categories.menswear, name: '三合一运动套装',
-      colour: '1774ff', sales: 320,
+      id: P.suit,
+      supplier: C.suppliers.fashion,
+      category: C.categories.menswear,
+      name: '三合一运动套装',
+      colour: '1774ff',
+      sales: 320,
       spec: {
         groups: [
           { name: '颜色', values: ['藏青', '灰色'] },
@@ -150,50 +183,96 @@ function featuredProducts(now: number): ProductSeed[] {
       },
     },
     {
-      id: P.cup, supplier: C.suppliers.own, category: C.categories.home, name: 'Tamvera 真空保温杯 500ml',
-      colour: '00a870', selling_point: '12 小时长效保温', sales: 5_400, is_enable_grade: 1, give_points: 30,
-      video: { poster: true }, single: { price: 12_900, line: 16_900, stock: 300 },
+      id: P.cup,
+      supplier: C.suppliers.own,
+      category: C.categories.home,
+      name: 'Tamvera 真空保温杯 500ml',
+      colour: '00a870',
+      selling_point: '12 小时长效保温',
+      sales: 5_400,
+      is_enable_grade: 1,
+      give_points: 30,
+      video: { poster: true },
+      single: { price: 12_900, line: 16_900, stock: 300 },
     },
     {
-      id: P.announced, supplier: C.suppliers.digital, category: C.categories.earphones, name: '新一代降噪蓝牙耳机',
-      colour: '333333', selling_point: '新品首发预告', preview_time: now + 2 * DAY + 3 * 3_600,
+      id: P.announced,
+      supplier: C.suppliers.digital,
+      category: C.categories.earphones,
+      name: '新一代降噪蓝牙耳机',
+      colour: '333333',
+      selling_point: '新品首发预告',
+      preview_time: now + 2 * DAY + 3 * 3_600,
       spec: {
         groups: [{ name: '颜色', values: ['曜石黑', '云母白'] }],
         sku: ([colour]) => ({ price: 69_900 + colour * 1_000, line: 89_900, stock: 50 }),
       },
     },
     {
-      id: P.presale, supplier: C.suppliers.digital, category: C.categories.phones, name: '智能运动手表 Pro（预售）',
-      colour: '6b4cff', selling_point: '付定金立减 100 元', sales: 88,
+      id: P.presale,
+      supplier: C.suppliers.digital,
+      category: C.categories.phones,
+      name: '智能运动手表 Pro（预售）',
+      colour: '6b4cff',
+      selling_point: '付定金立减 100 元',
+      sales: 88,
       spec: {
         groups: [{ name: '颜色', values: ['星空灰', '极光蓝'] }],
         sku: ([colour]) => ({ price: 159_900 + colour * 10_000, line: 199_900, stock: 40 }),
       },
     },
     {
-      id: P.seckillSoon, supplier: C.suppliers.food, category: C.categories.snacks, name: '每日坚果礼盒 750g',
-      colour: 'c8842b', sales: 2_100, single: { price: 12_800, line: 15_800, stock: 500 },
+      id: P.seckillSoon,
+      supplier: C.suppliers.food,
+      category: C.categories.snacks,
+      name: '每日坚果礼盒 750g',
+      colour: 'c8842b',
+      sales: 2_100,
+      single: { price: 12_800, line: 15_800, stock: 500 },
     },
     {
-      id: P.seckillRunning, supplier: C.suppliers.food, category: C.categories.tea, name: '明前龙井 250g 罐装',
-      colour: '4caf50', sales: 760,
+      id: P.seckillRunning,
+      supplier: C.suppliers.food,
+      category: C.categories.tea,
+      name: '明前龙井 250g 罐装',
+      colour: '4caf50',
+      sales: 760,
       spec: {
         groups: [{ name: '等级', values: ['特级', '一级'] }],
         sku: ([grade]) => ({ price: 39_800 - grade * 10_000, line: 49_800, stock: 60 }),
       },
     },
     {
-      id: P.seckillEnded, supplier: C.suppliers.food, category: C.categories.snacks, name: '手撕牛肉干 500g',
-      colour: '9c3b1b', sales: 4_300, single: { price: 6_900, line: 9_900, stock: 120 },
+      id: P.seckillEnded,
+      supplier: C.suppliers.food,
+      category: C.categories.snacks,
+      name: '手撕牛肉干 500g',
+      colour: '9c3b1b',
+      sales: 4_300,
+      single: { price: 6_900, line: 9_900, stock: 120 },
     },
     {
-      id: P.virtual, supplier: C.suppliers.own, category: C.categories.books, name: '电子书畅读年卡',
-      colour: '8e44ad', selling_point: '付款后自动发放兑换码', is_virtual: 1, sales: 930, contentImages: 3,
-      single: { price: 9_900, line: 19_800, stock: 9_999 }, services: [['虚拟商品', '不发货，兑换码在订单详情查看']],
+      id: P.virtual,
+      supplier: C.suppliers.own,
+      category: C.categories.books,
+      name: '电子书畅读年卡',
+      colour: '8e44ad',
+      selling_point: '付款后自动发放兑换码',
+      is_virtual: 1,
+      sales: 930,
+      contentImages: 3,
+      single: { price: 9_900, line: 19_800, stock: 9_999 },
+      services: [['虚拟商品', '不发货，兑换码在订单详情查看']],
     },
     {
-      id: P.teaSet, supplier: C.suppliers.own, category: C.categories.home, name: '青瓷茶具套装（预售）',
-      colour: '2a9d8f', selling_point: '手工烧制，限量预售', sales: 45, single: { price: 29_900, line: 39_900, stock: 30 },
+      id: P.teaSet,
+      supplier: C.suppliers.own,
+      category: C.categories.home,
+      name: '青瓷茶具套装（预售）',
+      colour: '2a9d8f',
+      selling_point: '手工烧制，限量预售',
+      sales: 45,
+      single: { price: 29_900, line: 39_900, stock: 30 },
     },
   ]
 }
@@ -230,9 +309,14 @@ function fillerProducts(): ProductSeed[] {
       const suppliers = SUPPLIER_OF_CATEGORY[category]
       const price = base + ((id * 737) % 97) * 100
       return {
-        id: id++, category, colour, supplier: suppliers[i % suppliers.length],
+        id: id++,
+        category,
+        colour,
+        supplier: suppliers[i % suppliers.length],
         name: `${words[i % words.length]} ${String.fromCharCode(65 + (i % 26))}${Math.floor(i / words.length) + 1}款`,
-        sales: (id * 131) % 3_000, images: 2, single: { price, line: price + 3_000, stock: 50 + (i % 7) * 10 },
+        sales: (id * 131) % 3_000,
+        images: 2,
+        single: { price, line: price + 3_000, stock: 50 + (i % 7) * 10 },
       }
     }),
   )
@@ -302,7 +386,8 @@ const REVIEW_TEXTS: Record<number, string[]> = {
 function seedComments(db: Db, now: number): void {
   // Reviewers of their own, so the demo accounts stay free to change in tests.
   const reviewers = ['小鹿', '阿青', '木子'].map((nickname, i) =>
-    createUser(db, { mobile: null, nickname, avatar: demoImage(nickname.slice(-1), ['ff9800', '00a870', '1774ff'][i], 200, 200) }))
+    createUser(db, { mobile: null, nickname, avatar: demoImage(nickname.slice(-1), ['ff9800', '00a870', '1774ff'][i], 200, 200) }),
+  )
   const comment = db.prepare(`INSERT INTO product_comments (product_id, user_id, score, content, created_at)
       VALUES (?, ?, ?, ?, ?)`)
   const image = db.prepare('INSERT INTO comment_images (comment_id, sort, path) VALUES (?, ?, ?)')

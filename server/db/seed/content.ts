@@ -11,7 +11,17 @@ import { SEED } from './ids.ts'
 const K = SEED.content
 const DAY = 86_400
 
-const NEWS = ['会员日福利升级', '数码以旧换新开启', '茶饮新品上架', '商户服务评价榜', '冬季物流时效说明', '年货礼盒推荐', '积分兑换新品', '门店自提点扩充', '客服服务时间调整']
+const NEWS = [
+  '会员日福利升级',
+  '数码以旧换新开启',
+  '茶饮新品上架',
+  '商户服务评价榜',
+  '冬季物流时效说明',
+  '年货礼盒推荐',
+  '积分兑换新品',
+  '门店自提点扩充',
+  '客服服务时间调整',
+]
 
 function seedArticles(db: Db, now: number) {
   const insert = db.prepare(`INSERT INTO articles (article_id, category_id, article_title, dec, image, article_content, virtual_views, is_shown, created_at)
@@ -19,8 +29,9 @@ function seedArticles(db: Db, now: number) {
   const news = SEED.pages.articleCategories.news
   NEWS.forEach((title, i) => {
     const picture = demoImage(title.slice(0, 6), '1774ff', 750, 400)
-    const html = `<h3>${title}</h3><p>详情如下，欢迎关注。</p><p><img src="${picture}" alt=""></p>`
-      + '<p>更多优惠请到<a href="/pages/coupon/coupon">领券中心</a>领取，活动规则见<a href="https://www.example.com/rules">说明</a>。</p>'
+    const html =
+      `<h3>${title}</h3><p>详情如下，欢迎关注。</p><p><img src="${picture}" alt=""></p>` +
+      '<p>更多优惠请到<a href="/pages/coupon/coupon">领券中心</a>领取，活动规则见<a href="https://www.example.com/rules">说明</a>。</p>'
     const image = i % 3 === 2 ? null : demoImage(title.slice(0, 4), '607d8b', 300, 200)
     insert.run(K.articles.moreNews + i, news, title, `${title}，点击查看详情`, image, html, 20 + i, 1, now - (8 + i) * DAY)
   })
@@ -28,7 +39,13 @@ function seedArticles(db: Db, now: number) {
 }
 
 function seedClerk(db: Db) {
-  createUser(db, { id: K.clerk.user, mobile: K.clerk.mobile, nickname: '人民广场店店员', avatar: demoImage('员', '00a870', 200, 200), password: demoPassword() })
+  createUser(db, {
+    id: K.clerk.user,
+    mobile: K.clerk.mobile,
+    nickname: '人民广场店店员',
+    avatar: demoImage('员', '00a870', 200, 200),
+    password: demoPassword(),
+  })
   db.prepare('INSERT INTO store_clerks (store_id, user_id, real_name) VALUES (?, ?, ?)').run(K.clerk.store, K.clerk.user, '小周')
 }
 

@@ -6,11 +6,19 @@ export const SEED = {
   catalogue: {
     suppliers: { own: 1, fashion: 2, digital: 3, food: 4 },
     categories: {
-      clothing: 1, menswear: 11, womenswear: 12, kidswear: 13,
-      digital: 2, phones: 21, earphones: 22,
-      food: 3, snacks: 31, tea: 32,
+      clothing: 1,
+      menswear: 11,
+      womenswear: 12,
+      kidswear: 13,
+      digital: 2,
+      phones: 21,
+      earphones: 22,
+      food: 3,
+      snacks: 31,
+      tea: 32,
       /** Top-level categories without children (books also without a picture). */
-      home: 4, books: 5,
+      home: 4,
+      books: 5,
     },
     products: {
       /** Two groups (colour 101-103, size 111-113); black XL missing, white XL sold out, red SKUs pictured; limit 3. */
@@ -39,7 +47,9 @@ export const SEED = {
   },
   pages: {
     /** The home page (every widget type), a custom page, and a custom page with two product feeds. */
-    home: 1, festival: 2, twoFeeds: 3,
+    home: 1,
+    festival: 2,
+    twoFeeds: 3,
     coupons: {
       /** The mall's 满99减10, valid 30 days after receipt, unlimited. */
       tenOff: 1,
@@ -47,7 +57,8 @@ export const SEED = {
       discount: 2,
       /** The fashion merchant's 满200减30. */
       fashion: 3,
-      soldOut: 4, expired: 5,
+      soldOut: 4,
+      expired: 5,
       /** Chosen products (the T-shirt and the suit). */
       products: 6,
       /** The digital merchant's coupon for the digital category. */
@@ -63,8 +74,16 @@ export const SEED = {
   account: {
     /** The user-centre service menu, in its order. */
     menus: {
-      favourites: 1, follows: 2, addresses: 3, reviews: 4, invite: 5,
-      signin: 6, pointsMall: 7, stores: 8, bindMobile: 9, scan: 10,
+      favourites: 1,
+      follows: 2,
+      addresses: 3,
+      reviews: 4,
+      invite: 5,
+      signin: 6,
+      pointsMall: 7,
+      stores: 8,
+      bindMobile: 9,
+      scan: 10,
     },
     /** A shopper without a mobile number (the binding card shows). */
     users: { unbound: 601 },
@@ -110,7 +129,13 @@ export const SEED = {
     /** Friends the demo shopper invited: one whose first order was received, one still waiting for it. */
     invitees: { ordered: 701, waiting: 702 },
     /** Daily sign-in points; a streak of 3 days gives 10 more, of 7 days 30 more. */
-    signIn: { daily: 5, rewards: [[3, 10], [7, 30]] },
+    signIn: {
+      daily: 5,
+      rewards: [
+        [3, 10],
+        [7, 30],
+      ],
+    },
   },
   content: {
     /** The clerk of the people's square store (the demo password). */

@@ -17,7 +17,18 @@ export interface SeedTime extends At {
 }
 
 // One module per domain, in dependency order; a new domain appends its own.
-const domains: ReadonlyArray<(db: Db, at: SeedTime) => void> = [seedCore, seedCatalogue, seedPages, seedAccount, seedBuying, seedMerchants, seedOrders, seedLoyalty, seedContent, seedAfterSales]
+const domains: ReadonlyArray<(db: Db, at: SeedTime) => void> = [
+  seedCore,
+  seedCatalogue,
+  seedPages,
+  seedAccount,
+  seedBuying,
+  seedMerchants,
+  seedOrders,
+  seedLoyalty,
+  seedContent,
+  seedAfterSales,
+]
 
 /** Fills a new database, its activities timed around `now`; callers run it inside the transaction that created the schema. */
 export function seedDatabase(db: Db, at: SeedTime): void {

@@ -56,8 +56,15 @@ function seedPointsProducts(db: Db): void {
       VALUES (?, (SELECT product_sku_id FROM product_skus WHERE product_id = ? AND spec_sku_id = ?), ?, ?)`)
   const offers: [id: number, productId: number, market: number, limit: number, skus: [spec: string, points: number, stock: number][]][] = [
     [P.bag, O.bag, 3_900, 0, [['0', 800, 50]]],
-    [P.tee, C.tee, 9_900, 2, [0, 1].flatMap((colour) => [0, 1].map((size): [string, number, number] =>
-      [`${specItemId(C.tee, 0, colour)}_${specItemId(C.tee, 1, size)}`, 600 + colour * 50, 10]))],
+    [
+      P.tee,
+      C.tee,
+      9_900,
+      2,
+      [0, 1].flatMap((colour) =>
+        [0, 1].map((size): [string, number, number] => [`${specItemId(C.tee, 0, colour)}_${specItemId(C.tee, 1, size)}`, 600 + colour * 50, 10]),
+      ),
+    ],
     [P.cup, C.cup, 16_900, 1, [['0', 1_500, 20]]],
     [P.notebook, O.notebook, 0, 0, [['0', 300, 100]]],
     [P.badge, O.badge, 2_900, 1, [['0', 200, 0]]],
@@ -92,13 +99,23 @@ function seedInvitees(db: Db, now: number): void {
 
 function seedShippedExchange(db: Db, now: number): void {
   const at = now - 3 * DAY
-  db.prepare(`INSERT INTO points_orders (order_id, order_no, user_id, points_product_id, points_sku_id, product_name, product_image,
+  db.prepare(
+    `INSERT INTO points_orders (order_id, order_no, user_id, points_product_id, points_sku_id, product_name, product_image,
       points, num, total_points, receiver_name, receiver_phone, receiver_address, status, express_name, express_no, request_key,
       created_at, shipped_at)
       VALUES (?, ?, ?, ?, (SELECT points_sku_id FROM points_skus WHERE points_product_id = ?), ?, ?, 300, 1, 300,
-        '林小塔', '13800000001', '上海市 上海市 徐汇区 漕溪北路 88 号 6 楼', 20, '顺丰速运', 'SF1234567890', 'seed-shipped', ?, ?)`)
-    .run(L.orders.shipped, '20260101000000000001', SEED.users.demo, L.pointsProducts.notebook, L.pointsProducts.notebook, 'Tamvera 定制笔记本',
-      demoImage('Tamvera 定制 1', '1774ff'), at, at + DAY)
+        '林小塔', '13800000001', '上海市 上海市 徐汇区 漕溪北路 88 号 6 楼', 20, '顺丰速运', 'SF1234567890', 'seed-shipped', ?, ?)`,
+  ).run(
+    L.orders.shipped,
+    '20260101000000000001',
+    SEED.users.demo,
+    L.pointsProducts.notebook,
+    L.pointsProducts.notebook,
+    'Tamvera 定制笔记本',
+    demoImage('Tamvera 定制 1', '1774ff'),
+    at,
+    at + DAY,
+  )
   const trace = db.prepare('INSERT INTO points_order_traces (order_id, at, context) VALUES (?, ?, ?)')
   trace.run(L.orders.shipped, at + DAY, '【上海市】顺丰速运 已收取快件')
   trace.run(L.orders.shipped, at + DAY + 6 * 3_600, '【上海市】快件已到达 上海徐汇集散中心')
@@ -119,14 +136,19 @@ export function seedLoyalty(db: Db, { now, timeZone }: SeedTime): void {
   signIn.run(SEED.users.demo, shiftDate(today, -1), 2, L.signIn.daily, now - DAY)
   const S = POINTS_SCENE
   // Adds up to the demo shopper's seeded 2000 points.
-  history(db, SEED.users.demo, [
-    [40, S.shopGift, 1_000, '新用户注册赠送'],
-    [20, S.bonus, 1_090, '购物赠送'],
-    [5, S.inviteRegister, 50, '邀请好友注册奖励'],
-    [4, S.inviteFirstOrder, 100, '好友首单奖励'],
-    [3, S.exchange, -300, '积分兑换 Tamvera 定制笔记本'],
-    [2, S.inviteRegister, 50, '邀请好友注册奖励'],
-    [2, S.signIn, L.signIn.daily, '每日签到'],
-    [1, S.signIn, L.signIn.daily, '每日签到'],
-  ], now)
+  history(
+    db,
+    SEED.users.demo,
+    [
+      [40, S.shopGift, 1_000, '新用户注册赠送'],
+      [20, S.bonus, 1_090, '购物赠送'],
+      [5, S.inviteRegister, 50, '邀请好友注册奖励'],
+      [4, S.inviteFirstOrder, 100, '好友首单奖励'],
+      [3, S.exchange, -300, '积分兑换 Tamvera 定制笔记本'],
+      [2, S.inviteRegister, 50, '邀请好友注册奖励'],
+      [2, S.signIn, L.signIn.daily, '每日签到'],
+      [1, S.signIn, L.signIn.daily, '每日签到'],
+    ],
+    now,
+  )
 }

@@ -35,7 +35,12 @@ function seedCoupons(db: Db, now: number) {
 }
 
 function seedArticles(db: Db, now: number) {
-  db.prepare('INSERT INTO article_categories (category_id, name, sort) VALUES (?, ?, 1), (?, ?, 2)').run(P.articleCategories.news, '商城资讯', P.articleCategories.guide, '购物指南')
+  db.prepare('INSERT INTO article_categories (category_id, name, sort) VALUES (?, ?, 1), (?, ?, 2)').run(
+    P.articleCategories.news,
+    '商城资讯',
+    P.articleCategories.guide,
+    '购物指南',
+  )
   const insert = db.prepare(`INSERT INTO articles (article_id, category_id, article_title, dec, image, article_content, virtual_views, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const titles: [number, string, string | null][] = [
@@ -59,10 +64,62 @@ function seedStores(db: Db) {
       address, latitude, longitude, summary, sort) VALUES (@id, @supplier, @name, @logo, @linkman, @phone, '09:00-21:00', @province, @city, @region, @address, @lat, @lng, @summary, @sort)`)
   const S = P.stores
   const rows = [
-    { id: S.peoplesSquare, supplier: C.suppliers.own, name: 'Tamvera 人民广场店', linkman: '王店长', phone: '021-63500001', province: '上海市', city: '上海市', region: '黄浦区', address: '南京东路 100 号', lat: 31.2353, lng: 121.4750, summary: '地铁 1 号线人民广场站 5 号口' },
-    { id: S.lujiazui, supplier: C.suppliers.own, name: 'Tamvera 陆家嘴店', linkman: '李店长', phone: '021-58800002', province: '上海市', city: '上海市', region: '浦东新区', address: '世纪大道 8 号', lat: 31.2397, lng: 121.4998, summary: '' },
-    { id: S.westLake, supplier: C.suppliers.fashion, name: '衣橱 西湖店', linkman: '赵经理', phone: '0571-87000003', province: '浙江省', city: '杭州市', region: '西湖区', address: '湖滨路 20 号', lat: 30.2580, lng: 120.1630, summary: '服饰自提点' },
-    { id: S.chunxi, supplier: C.suppliers.food, name: '好味 春熙路店', linkman: '陈经理', phone: '028-86600004', province: '四川省', city: '成都市', region: '锦江区', address: '春熙路 66 号', lat: 30.6570, lng: 104.0810, summary: '零食茶饮自提点' },
+    {
+      id: S.peoplesSquare,
+      supplier: C.suppliers.own,
+      name: 'Tamvera 人民广场店',
+      linkman: '王店长',
+      phone: '021-63500001',
+      province: '上海市',
+      city: '上海市',
+      region: '黄浦区',
+      address: '南京东路 100 号',
+      lat: 31.2353,
+      lng: 121.475,
+      summary: '地铁 1 号线人民广场站 5 号口',
+    },
+    {
+      id: S.lujiazui,
+      supplier: C.suppliers.own,
+      name: 'Tamvera 陆家嘴店',
+      linkman: '李店长',
+      phone: '021-58800002',
+      province: '上海市',
+      city: '上海市',
+      region: '浦东新区',
+      address: '世纪大道 8 号',
+      lat: 31.2397,
+      lng: 121.4998,
+      summary: '',
+    },
+    {
+      id: S.westLake,
+      supplier: C.suppliers.fashion,
+      name: '衣橱 西湖店',
+      linkman: '赵经理',
+      phone: '0571-87000003',
+      province: '浙江省',
+      city: '杭州市',
+      region: '西湖区',
+      address: '湖滨路 20 号',
+      lat: 30.258,
+      lng: 120.163,
+      summary: '服饰自提点',
+    },
+    {
+      id: S.chunxi,
+      supplier: C.suppliers.food,
+      name: '好味 春熙路店',
+      linkman: '陈经理',
+      phone: '028-86600004',
+      province: '四川省',
+      city: '成都市',
+      region: '锦江区',
+      address: '春熙路 66 号',
+      lat: 30.657,
+      lng: 104.081,
+      summary: '零食茶饮自提点',
+    },
   ]
   rows.forEach((row, i) => insert.run({ ...row, logo: demoImage(row.name.slice(0, 2), '00a870', 200, 200), sort: i + 1 }))
 }
@@ -84,7 +141,11 @@ function homeItems(): StoredItem[] {
         { imgUrl: picture('品牌视频', '333333', 750, 300), linkUrl: '', videoUrl: DEMO_VIDEO_PATH },
       ],
     },
-    { type: 'notice', style: { paddingTop: 6, background: '#fff8e6', textColor: '#ff6600' }, params: { text: '年货节全场满99减10，优惠券每人限领一张，先到先得！', icon: demoImage('告', 'ff9800', 48, 48) } },
+    {
+      type: 'notice',
+      style: { paddingTop: 6, background: '#fff8e6', textColor: '#ff6600' },
+      params: { text: '年货节全场满99减10，优惠券每人限领一张，先到先得！', icon: demoImage('告', 'ff9800', 48, 48) },
+    },
     {
       type: 'navBar',
       style: { rowsNum: 5, background: '#ffffff' },
@@ -96,10 +157,35 @@ function homeItems(): StoredItem[] {
         ['专题', '623ceb', '/pages/diy-page/diy-page?page_id=2'],
       ].map(([text, colour, linkUrl]) => ({ imgUrl: demoImage(text, colour, 96, 96), text, color: '#333333', linkUrl })),
     },
-    { type: 'imageSingle', style: { paddingTop: 0, paddingLeft: 10, background: '#ffffff' }, data: pics(['限时秒杀 每日十点'], 'ff5704', 730, 200, [product(C.products.seckillRunning)]) },
-    { type: 'window', style: { layout: 2, paddingTop: 5, paddingLeft: 5, background: '#ffffff' }, data: pics(['服饰', '数码'], '9c27b0', 360, 360, ['/pages/product/list/list?category_id=1', '/pages/product/list/list?category_id=2']) },
-    { type: 'window', style: { layout: 3, paddingTop: 5, paddingLeft: 5, background: '#ffffff' }, data: pics(['零食', '茶饮', '家居'], '19ad57', 240, 240, ['/pages/product/list/list?category_id=31', '/pages/product/list/list?category_id=32', '/pages/product/list/list?category_id=4']) },
-    { type: 'window', style: { layout: 4, paddingTop: 5, paddingLeft: 5, background: '#ffffff' }, data: pics(['男装', '女装', '童装', '耳机'], '1774ff', 180, 180, ['/pages/product/list/list?category_id=11', '/pages/product/list/list?category_id=12', '/pages/product/list/list?category_id=13', '/pages/product/list/list?category_id=22']) },
+    {
+      type: 'imageSingle',
+      style: { paddingTop: 0, paddingLeft: 10, background: '#ffffff' },
+      data: pics(['限时秒杀 每日十点'], 'ff5704', 730, 200, [product(C.products.seckillRunning)]),
+    },
+    {
+      type: 'window',
+      style: { layout: 2, paddingTop: 5, paddingLeft: 5, background: '#ffffff' },
+      data: pics(['服饰', '数码'], '9c27b0', 360, 360, ['/pages/product/list/list?category_id=1', '/pages/product/list/list?category_id=2']),
+    },
+    {
+      type: 'window',
+      style: { layout: 3, paddingTop: 5, paddingLeft: 5, background: '#ffffff' },
+      data: pics(['零食', '茶饮', '家居'], '19ad57', 240, 240, [
+        '/pages/product/list/list?category_id=31',
+        '/pages/product/list/list?category_id=32',
+        '/pages/product/list/list?category_id=4',
+      ]),
+    },
+    {
+      type: 'window',
+      style: { layout: 4, paddingTop: 5, paddingLeft: 5, background: '#ffffff' },
+      data: pics(['男装', '女装', '童装', '耳机'], '1774ff', 180, 180, [
+        '/pages/product/list/list?category_id=11',
+        '/pages/product/list/list?category_id=12',
+        '/pages/product/list/list?category_id=13',
+        '/pages/product/list/list?category_id=22',
+      ]),
+    },
     {
       type: 'window',
       style: { layout: -1, paddingTop: 5, paddingLeft: 5, background: '#ffffff' },
@@ -110,7 +196,11 @@ function homeItems(): StoredItem[] {
         { imgUrl: picture('预告', '607d8b', 188, 188), linkUrl: product(C.products.announced) },
       ],
     },
-    { type: 'title', style: { paddingTop: 10, background: '#ffffff', textColor: '#333333' }, params: { title: '热卖推荐', icon: demoImage('热', 'e4393c', 48, 48), show_icon: 'yes' } },
+    {
+      type: 'title',
+      style: { paddingTop: 10, background: '#ffffff', textColor: '#333333' },
+      params: { title: '热卖推荐', icon: demoImage('热', 'e4393c', 48, 48), show_icon: 'yes' },
+    },
     {
       type: 'product',
       style: { display: 'list', column: 2, background: '#f6f6f6', show: { productName: 1, sellingPoint: 1, productSales: 1, productPrice: 1, linePrice: 1 } },
@@ -121,7 +211,11 @@ function homeItems(): StoredItem[] {
       style: { paddingTop: 10, background: '#ffffff' },
       source: { ids: [K.tenOff, K.discount, K.fashion, K.soldOut, K.expired] },
     },
-    { type: 'productFeed', style: { background: '#f6f6f6', column: 2, show: { productName: 1, productPrice: 1, linePrice: 1, productSales: 1 } }, params: { title: '猜你喜欢', category: '', productSort: 'all' } },
+    {
+      type: 'productFeed',
+      style: { background: '#f6f6f6', column: 2, show: { productName: 1, productPrice: 1, linePrice: 1, productSales: 1 } },
+      params: { title: '猜你喜欢', category: '', productSort: 'all' },
+    },
     { type: 'special', style: { display: 2, image: demoImage('头条', 'e4393c', 96, 40) }, source: { auto: { category: 0, showNum: 6 } } },
     {
       type: 'product',
@@ -130,9 +224,20 @@ function homeItems(): StoredItem[] {
     },
     { type: 'article', style: { display: 10 }, source: { auto: { category: P.articleCategories.news, showNum: 3 } } },
     { type: 'article', style: { display: 20 }, source: { auto: { category: P.articleCategories.guide, showNum: 3 } } },
-    { type: 'video', style: { paddingTop: 10, height: 200 }, params: { videoUrl: DEMO_VIDEO_PATH, poster: picture('品牌故事', '333333', 750, 400), autoplay: '0' } },
+    {
+      type: 'video',
+      style: { paddingTop: 10, height: 200 },
+      params: { videoUrl: DEMO_VIDEO_PATH, poster: picture('品牌故事', '333333', 750, 400), autoplay: '0' },
+    },
     { type: 'store', style: { background: '#ffffff' }, source: { ids: [P.stores.peoplesSquare, P.stores.lujiazui, P.stores.westLake] } },
-    { type: 'richText', style: { background: '#ffffff', paddingTop: 10 }, params: { content: '<p style="text-align:center">正品保障 · 极速发货 · 七天无理由退货</p><p style="text-align:center"><a href="/pages/coupon/coupon">去领券中心看看</a></p>' } },
+    {
+      type: 'richText',
+      style: { background: '#ffffff', paddingTop: 10 },
+      params: {
+        content:
+          '<p style="text-align:center">正品保障 · 极速发货 · 七天无理由退货</p><p style="text-align:center"><a href="/pages/coupon/coupon">去领券中心看看</a></p>',
+      },
+    },
     { type: 'blank', style: { height: 10, background: '#f6f6f6' } },
     { type: 'guide', style: { paddingTop: 10, background: '#ffffff', lineHeight: 1, lineColor: '#dddddd', lineStyle: 'dashed' } },
     { type: 'service', style: { right: 4, bottom: 18, opacity: 90 }, params: { image: demoImage('客服', THEME, 96, 96), phone_num: '400-800-8888' } },
@@ -151,19 +256,36 @@ const HOME: StoredPage = {
 const FESTIVAL: StoredPage = {
   page: { params: { name: '年货节专场' }, style: { titleBackgroundColor: '#e4393c', titleTextColor: 'white' } },
   items: [
-    { type: 'banner', style: { imgShape: 'square', height: 360, btnShape: 'rectangle', btnColor: '#e4393c' }, params: { interval: 4000 }, data: pics(['年货节', '满减狂欢'], 'e4393c', 750, 360, [product(C.products.teaSet), '']) },
+    {
+      type: 'banner',
+      style: { imgShape: 'square', height: 360, btnShape: 'rectangle', btnColor: '#e4393c' },
+      params: { interval: 4000 },
+      data: pics(['年货节', '满减狂欢'], 'e4393c', 750, 360, [product(C.products.teaSet), '']),
+    },
     { type: 'coupon', style: { paddingTop: 10, background: '#fff1f0' }, source: { ids: [P.coupons.tenOff, P.coupons.products, P.coupons.category] } },
     { type: 'title', style: { paddingTop: 10, background: '#ffffff', textColor: '#e4393c' }, params: { title: '年货精选', show_icon: 'no' } },
-    { type: 'product', style: { display: 'list', column: 1, background: '#ffffff', show: { productName: 1, sellingPoint: 1, productSales: 1, productPrice: 1, linePrice: 1 } }, source: { auto: { category: C.categories.food, showNum: 4 } } },
+    {
+      type: 'product',
+      style: { display: 'list', column: 1, background: '#ffffff', show: { productName: 1, sellingPoint: 1, productSales: 1, productPrice: 1, linePrice: 1 } },
+      source: { auto: { category: C.categories.food, showNum: 4 } },
+    },
   ],
 }
 
 const TWO_FEEDS: StoredPage = {
   page: { params: { name: '数码好物' }, style: { titleBackgroundColor: '#ffffff', titleTextColor: 'black' } },
   items: [
-    { type: 'productFeed', style: { background: '#ffffff', column: 1, show: { productName: 1, productPrice: 1, linePrice: 1, productSales: 1 } }, params: { title: '数码推荐', category: String(C.categories.digital), productSort: 'sales' } },
+    {
+      type: 'productFeed',
+      style: { background: '#ffffff', column: 1, show: { productName: 1, productPrice: 1, linePrice: 1, productSales: 1 } },
+      params: { title: '数码推荐', category: String(C.categories.digital), productSort: 'sales' },
+    },
     { type: 'imageSingle', style: { paddingTop: 0, paddingLeft: 0 }, data: pics(['数码好物 限时特惠'], '1774ff', 750, 250, [product(C.products.cup)]) },
-    { type: 'productFeed', style: { background: '#ffffff', column: 3, show: { productName: 1, productPrice: 1 } }, params: { title: '第二个推荐流', category: '', productSort: 'all' } },
+    {
+      type: 'productFeed',
+      style: { background: '#ffffff', column: 3, show: { productName: 1, productPrice: 1 } },
+      params: { title: '第二个推荐流', category: '', productSort: 'all' },
+    },
     { type: 'notice', style: { paddingTop: 6, background: '#eef5ff', textColor: '#1774ff' }, params: { text: '数码产品支持七天无理由退货' } },
   ],
 }
@@ -176,7 +298,8 @@ export function seedPages(db: Db, { now }: At): void {
   page.run(P.home, 10, '首页', JSON.stringify(HOME))
   page.run(P.festival, 20, '年货节专场', JSON.stringify(FESTIVAL))
   page.run(P.twoFeeds, 20, '数码好物', JSON.stringify(TWO_FEEDS))
-  db.prepare(`INSERT INTO home_push (id, is_open, name, type, image, title, remark, des, link_url, coupon_ids)
-    VALUES (1, 1, ?, 1, ?, '年货节开幕', '全场好物低至五折，更有优惠券免费领', '立即查看', 'pages/diy-page/diy-page?page_id=2', ?)`)
-    .run(P.push.name, picture('年货节', 'e4393c', 600, 400), JSON.stringify([P.coupons.tenOff, P.coupons.discount]))
+  db.prepare(
+    `INSERT INTO home_push (id, is_open, name, type, image, title, remark, des, link_url, coupon_ids)
+    VALUES (1, 1, ?, 1, ?, '年货节开幕', '全场好物低至五折，更有优惠券免费领', '立即查看', 'pages/diy-page/diy-page?page_id=2', ?)`,
+  ).run(P.push.name, picture('年货节', 'e4393c', 600, 400), JSON.stringify([P.coupons.tenOff, P.coupons.discount]))
 }

@@ -42,7 +42,14 @@ export function pickupStoreRow() {
 
 /** The store list of one merchant, asked again with the device position once it is known. */
 export function storeListSheet(app: AppServices) {
-  const state = reactive({ Visible: false, storeList: [] as JsonRecord[], isLoading: true, longitude: '' as string | number, latitude: '' as string | number, selectedId: -1 })
+  const state = reactive({
+    Visible: false,
+    storeList: [] as JsonRecord[],
+    isLoading: true,
+    longitude: '' as string | number,
+    latitude: '' as string | number,
+    selectedId: -1,
+  })
 
   function getData(shopSupplierId: number) {
     state.isLoading = true

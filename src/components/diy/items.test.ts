@@ -5,12 +5,7 @@ const types = (items: unknown) => drawnItems(items).map((d) => String(d.item.typ
 
 describe('the container order', () => {
   it('draws the first product feed last and drops the others', () => {
-    const items = [
-      { type: 'banner', data: [] },
-      { type: 'productFeed', name: 'A' },
-      { type: 'notice' },
-      { type: 'productFeed', name: 'B' },
-    ]
+    const items = [{ type: 'banner', data: [] }, { type: 'productFeed', name: 'A' }, { type: 'notice' }, { type: 'productFeed', name: 'B' }]
     expect(types(items)).toEqual(['banner', 'notice', 'productFeed:A'])
   })
 

@@ -16,7 +16,9 @@ describe('LoadMore', () => {
   })
 
   it('takes the caller texts, colour and hides the spinner without showImage', () => {
-    const w = mount(LoadMore, { props: { loadingType: 1, showImage: false, color: '#123456', contentText: { contentdown: 'a', contentrefresh: 'b', contentnomore: 'c' } } })
+    const w = mount(LoadMore, {
+      props: { loadingType: 1, showImage: false, color: '#123456', contentText: { contentdown: 'a', contentrefresh: 'b', contentnomore: 'c' } },
+    })
     expect(w.find('.load-more-text').text()).toBe('b')
     expect(w.find('.load-more-spinner').exists()).toBe(false)
     expect(w.find('.load-more').attributes('style')).toContain('color: #123456')

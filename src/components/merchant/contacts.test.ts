@@ -14,7 +14,10 @@ describe('customer-service contacts', () => {
     await m.copy(m.state.dataModel.wechat)
     m.call()
     m.close()
-    expect(host.deviceCalls).toEqual([{ op: 'setClipboard', args: ['kf01'] }, { op: 'makePhoneCall', args: ['021-1'] }])
+    expect(host.deviceCalls).toEqual([
+      { op: 'setClipboard', args: ['kf01'] },
+      { op: 'makePhoneCall', args: ['021-1'] },
+    ])
     expect(host.toasts).toEqual([{ title: '复制成功', icon: 'success', mask: true, duration: 2000 }])
     expect([m.state.isPopup, closed]).toEqual([false, 1])
   })

@@ -35,6 +35,10 @@ describe('Popup', () => {
     expect(style).toContain('calc(var(--rpx) * 750)')
     expect(style).toContain('calc(var(--rpx) * 400)')
     expect(w.find('.popup-msg').text()).toBe('海报')
-    expect(mount(Popup, { props: { show: true } }).find('.popup-msg').exists()).toBe(false)
+    expect(
+      mount(Popup, { props: { show: true } })
+        .find('.popup-msg')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -5,14 +5,21 @@ import { couponPopup, popupAmount, popupValidity } from './coupon'
 import { recommendProduct } from './recommend'
 import { sharePanel, type ShareClose } from './share'
 
-const SHARE = { code: 1, data: { appshare: { share_domain: 'https://m.tamvera.test//' }, logo: 'https://m.tamvera.test/logo.png', invite: { is_open: 1, register_points: 50 } } }
+const SHARE = {
+  code: 1,
+  data: { appshare: { share_domain: 'https://m.tamvera.test//' }, logo: 'https://m.tamvera.test/logo.png', invite: { is_open: 1, register_points: 50 } },
+}
 
 function share(options: { stored?: Record<string, string>; settings?: unknown; title?: string } = {}) {
   const t = testApp({ stored: options.stored })
   t.host.backend.on('settings/appShare', (options.settings ?? SHARE) as Record<string, unknown>)
   t.host.backend.on('product.product/poster', { code: 1, data: { qrcode: 'https://m.tamvera.test/poster/3-10001.svg' } })
   const closes: ShareClose[] = []
-  const panel = sharePanel(t.app, () => ({ product_id: 3, title: options.title ?? '保温杯' }), (e) => closes.push(e))
+  const panel = sharePanel(
+    t.app,
+    () => ({ product_id: 3, title: options.title ?? '保温杯' }),
+    (e) => closes.push(e),
+  )
   panel.sync(true)
   return { ...t, panel, closes }
 }
@@ -24,10 +31,17 @@ describe('share panel', () => {
     panel.share('WXSceneTimeline')
     expect(host.deviceCalls.at(-1)).toEqual({
       op: 'share',
-      args: [{
-        provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title: '保温杯', summary: '我在Tamvera商城发现了一个好物，快来看看',
-        href: 'https://m.tamvera.test/h5/#/pages/product/detail/detail?product_id=3&app_id=10001&invite_code=TAMV01', imageUrl: 'https://m.tamvera.test/logo.png',
-      }],
+      args: [
+        {
+          provider: 'weixin',
+          scene: 'WXSceneTimeline',
+          type: 0,
+          title: '保温杯',
+          summary: '我在Tamvera商城发现了一个好物，快来看看',
+          href: 'https://m.tamvera.test/h5/#/pages/product/detail/detail?product_id=3&app_id=10001&invite_code=TAMV01',
+          imageUrl: 'https://m.tamvera.test/logo.png',
+        },
+      ],
     })
     expect(closes).toEqual([{ type: 1, poster_img: '' }])
     expect(panel.state.invite_tips).toBe('好友通过你的分享注册，你可得50积分')
@@ -77,12 +91,32 @@ describe('share panel', () => {
 })
 
 const coupon = (id: number, over: Record<string, unknown> = {}) =>
-  readCoupon({ coupon_id: id, name: `券${id}`, coupon_type: { value: 10, text: '满减券' }, reduce_price: '10.00', min_price: '0.00', expire_day: 7, apply_range: 10, color: { text: 'red' }, ...over })
+  readCoupon({
+    coupon_id: id,
+    name: `券${id}`,
+    coupon_type: { value: 10, text: '满减券' },
+    reduce_price: '10.00',
+    min_price: '0.00',
+    expire_day: 7,
+    apply_range: 10,
+    color: { text: 'red' },
+    ...over,
+  })
 
 describe('coupon popup', () => {
   it.each([
-    ['a dated reduction reads its dates', { expire_type: 20, start_time: { text: '2026-12-01' }, end_time: { text: '2026-12-31' } }, '减10元', '2026-12-01~2026-12-31'],
-    ['a discount valid after taking reads its days', { expire_type: 10, coupon_type: { value: 20, text: '折扣券' }, discount: '8.50' }, '8.5折券', '领取7天内有效'],
+    [
+      'a dated reduction reads its dates',
+      { expire_type: 20, start_time: { text: '2026-12-01' }, end_time: { text: '2026-12-31' } },
+      '减10元',
+      '2026-12-01~2026-12-31',
+    ],
+    [
+      'a discount valid after taking reads its days',
+      { expire_type: 10, coupon_type: { value: 20, text: '折扣券' }, discount: '8.50' },
+      '8.5折券',
+      '领取7天内有效',
+    ],
   ])('%s', (_, over, amount, validity) => {
     expect([popupAmount(coupon(1, over)), popupValidity(coupon(1, over))]).toEqual([amount, validity])
   })
@@ -132,7 +166,12 @@ describe('coupon popup', () => {
 
 describe('recommended products', () => {
   it.each([
-    [{ is_recommend: 1, recommend: { name: '猜你喜欢' }, list: [{ product_id: 3, product_name: '杯', product_sku: { product_price: '129.00' } }] }, true, '猜你喜欢', 1],
+    [
+      { is_recommend: 1, recommend: { name: '猜你喜欢' }, list: [{ product_id: 3, product_name: '杯', product_sku: { product_price: '129.00' } }] },
+      true,
+      '猜你喜欢',
+      1,
+    ],
     [{ is_recommend: 1, recommend: { name: '猜你喜欢' }, list: [] }, true, '猜你喜欢', 0],
     [{ is_recommend: 0, recommend: { name: '猜你喜欢' }, list: [{ product_id: 3 }] }, false, '', 0],
   ])('answer %j shows %s', async (data, isShow, name, count) => {

@@ -11,7 +11,16 @@ function mountSelector(stock: number, limit = 0) {
   host.backend.on('order.cart/add', { code: 1, msg: '加入成功', data: { cart_total_num: 1 } })
   const productModel: ProductModel = {
     specData: null,
-    detail: { product_id: '9', image: ['a.png'], product_price: '5.00', product_max_price: '5.00', line_price: '', product_stock: stock, spec_type: 10, limit_num: limit },
+    detail: {
+      product_id: '9',
+      image: ['a.png'],
+      product_price: '5.00',
+      product_max_price: '5.00',
+      line_price: '',
+      product_stock: stock,
+      spec_type: 10,
+      limit_num: limit,
+    },
     plus_sku: null,
     plus_name: '',
     type: 'card',
@@ -69,7 +78,15 @@ describe('spec selector choice', () => {
     const { app } = testApp()
     const productModel: ProductModel = {
       specData: {
-        spec_attr: [{ group_name: '颜色', spec_items: [{ item_id: '1', spec_value: '红色' }, { item_id: '2', spec_value: '白色' }] }],
+        spec_attr: [
+          {
+            group_name: '颜色',
+            spec_items: [
+              { item_id: '1', spec_value: '红色' },
+              { item_id: '2', spec_value: '白色' },
+            ],
+          },
+        ],
         spec_list: [],
       },
       detail: { product_id: '9', image: [], product_price: '5.00', product_max_price: '5.00', line_price: '', product_stock: 3, spec_type: 20, limit_num: 0 },

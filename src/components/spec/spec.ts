@@ -33,7 +33,16 @@ const emptySku = (): ShowSku => ({ sku_image: '', product_price: '', line_price:
 function emptyForm(): SelectorForm {
   return {
     specData: null,
-    detail: { product_id: '', image: [], product_price: '', product_max_price: '', line_price: '', product_stock: 0, spec_type: SPEC_TYPE.single, limit_num: 0 },
+    detail: {
+      product_id: '',
+      image: [],
+      product_price: '',
+      product_max_price: '',
+      line_price: '',
+      product_stock: 0,
+      spec_type: SPEC_TYPE.single,
+      limit_num: 0,
+    },
     show_sku: emptySku(),
     plus_sku: null,
     plus_name: '',
@@ -133,9 +142,7 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     if (!complete.value) return generalFigures()
     const key = groups.value.map((_, g) => state.chosen[g]).join('_')
     const activity = activitySkus.value
-    const entry = activity
-      ? activity.find((s) => s.productSku?.spec_sku_id === key)
-      : state.form.specData?.spec_list.find((s) => s.spec_sku_id === key)
+    const entry = activity ? activity.find((s) => s.productSku?.spec_sku_id === key) : state.form.specData?.spec_list.find((s) => s.spec_sku_id === key)
     if (!entry) {
       state.clock = true
       return generalFigures()
@@ -250,7 +257,24 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
     options.onClose({ chosen: [...state.chosen] })
   }
 
-  return { state, groups, isChosen, isAvailable, selectSpec, confirmText, canPlus, hasStock, busy: cart.busy, open, choose, plus, minus, typeSum, confirm, close }
+  return {
+    state,
+    groups,
+    isChosen,
+    isAvailable,
+    selectSpec,
+    confirmText,
+    canPlus,
+    hasStock,
+    busy: cart.busy,
+    open,
+    choose,
+    plus,
+    minus,
+    typeSum,
+    confirm,
+    close,
+  }
 }
 
 export type SpecSelector = ReturnType<typeof specSelector>

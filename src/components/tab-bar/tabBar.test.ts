@@ -8,7 +8,12 @@ import { tabBarModel } from './tabBar'
 type TabBarSettings = Partial<Sent>
 
 const item = (link_url: string, text: string): TabBarItem => ({ link_url, text, iconPath: `${text}.png`, selectedIconPath: `${text}-on.png` })
-const LIST = [item('/pages/index/index', '首页'), item('/pages/article/list/list', '文章'), item('/pages/article/detail/detail?article_id=7', '公告'), item('/pages/cart/cart', '购物车')]
+const LIST = [
+  item('/pages/index/index', '首页'),
+  item('/pages/article/list/list', '文章'),
+  item('/pages/article/detail/detail?article_id=7', '公告'),
+  item('/pages/cart/cart', '购物车'),
+]
 const CUSTOM: TabBarSettings = { is_auto: 1, type: 0, backgroundColor: '#fff', textColor: '#999', textHoverColor: '#f00', list: LIST }
 const NAV = (vars: TabBarSettings) => ({ code: 1, msg: '', data: { vars: { data: vars } } })
 
@@ -35,7 +40,7 @@ describe('custom tab bar', () => {
     expect(m.shown.value).toBe(shown)
   })
 
-  it('shares the launch\'s nav request instead of asking again', async () => {
+  it("shares the launch's nav request instead of asking again", async () => {
     const t = testApp({ stack: ['/pages/cart/cart'] })
     t.host.backend.on('index/nav', { ...NAV(CUSTOM), data: { ...NAV(CUSTOM).data, theme: { theme: 1 } } })
     t.app.launch({})

@@ -3,7 +3,14 @@ import { testApp } from '../../testing/app'
 import { cartScreen } from './cart'
 
 const line = (cart_id: number, price: string, num: number, stock = 10) => ({
-  cart_id, product_id: cart_id * 10, spec_sku_id: '0', product_name: `p${cart_id}`, product_image: '', product_price: price, total_num: num, product_sku: { product_attr: '', stock_num: stock },
+  cart_id,
+  product_id: cart_id * 10,
+  spec_sku_id: '0',
+  product_name: `p${cart_id}`,
+  product_image: '',
+  product_price: price,
+  total_num: num,
+  product_sku: { product_attr: '', stock_num: stock },
 })
 const answer = {
   productList: [
@@ -25,7 +32,10 @@ async function cart(stored?: string[], data: unknown = answer) {
 describe('cart selection', () => {
   it('restores only stored lines still in the cart; select-all only when every line is', async () => {
     const { m } = await cart(['12', '99', '15'])
-    expect(m.state.tableData.map((g) => [g.checked, g.productList.map((l) => l.checked)])).toEqual([[true, [true, true]], [false, [false]]])
+    expect(m.state.tableData.map((g) => [g.checked, g.productList.map((l) => l.checked)])).toEqual([
+      [true, [true, true]],
+      [false, [false]],
+    ])
     expect([m.state.checkedAll, m.state.totalProduct, m.state.totalPrice, m.countText.value]).toEqual([false, 3, '0.50', '(2)'])
   })
 
@@ -58,7 +68,12 @@ describe('cart selection', () => {
     const { host, m } = await cart(['30', '20'], { productList: [...answer.productList, { supplier: { shop_supplier_id: 5, name: 'C' }, productList: [off] }] })
     expect(m.state.tableData[2].productList[0].checked).toBe(false)
     m.onCheckedAll()
-    expect([m.state.checkedAll, m.state.tableData[2].checked, m.state.totalPrice, host.storage.get('CheckedData')]).toEqual([true, false, '60.40', ['12', '15', '20']])
+    expect([m.state.checkedAll, m.state.tableData[2].checked, m.state.totalPrice, host.storage.get('CheckedData')]).toEqual([
+      true,
+      false,
+      '60.40',
+      ['12', '15', '20'],
+    ])
     m.checkItem(2, 0)
     expect([host.toasts.at(-1), m.state.tableData[2].productList[0].checked]).toEqual([{ title: '已下架', icon: 'none' }, false])
     m.toggleEdit()

@@ -32,7 +32,10 @@ export function cartScreen(app: AppServices) {
   const totalCents = computed(() => toCents(state.totalPrice) ?? 0)
 
   function saveSelection() {
-    app.storage.set('CheckedData', selected().map((l) => l.cart_id))
+    app.storage.set(
+      'CheckedData',
+      selected().map((l) => l.cart_id),
+    )
   }
 
   function totalOf() {
@@ -126,7 +129,13 @@ export function cartScreen(app: AppServices) {
   function reduceNum(line: CartLine) {
     if (line.total_num <= 1 || !stepping.start()) return
     app.host.ui.showLoading('加载中')
-    app._post('order.cart/sub', { product_id: line.product_id, spec_sku_id: line.spec_sku_id }, () => getData(), undefined, () => stepping.done())
+    app._post(
+      'order.cart/sub',
+      { product_id: line.product_id, spec_sku_id: line.spec_sku_id },
+      () => getData(),
+      undefined,
+      () => stepping.done(),
+    )
   }
 
   function Submit() {

@@ -4,9 +4,22 @@ import { couponRecord as readCoupon } from '../../../contract/coupon'
 import { centreCard, couponCentreScreen } from './coupon'
 
 const coupon = (id: number, over: Record<string, unknown> = {}) => ({
-  coupon_id: id, name: `券${id}`, coupon_type: { value: 10, text: '满减券' }, reduce_price: '10.00', discount: '0.00', min_price: '99.00',
-  expire_type: 10, expire_day: 30, start_time: { text: '2026-12-01' }, end_time: { text: '2027-01-30' }, apply_range: 10,
-  color: { text: 'blue' }, state: { value: 1, text: '' }, is_expire: 0, is_use: 0, ...over,
+  coupon_id: id,
+  name: `券${id}`,
+  coupon_type: { value: 10, text: '满减券' },
+  reduce_price: '10.00',
+  discount: '0.00',
+  min_price: '99.00',
+  expire_type: 10,
+  expire_day: 30,
+  start_time: { text: '2026-12-01' },
+  end_time: { text: '2027-01-30' },
+  apply_range: 10,
+  color: { text: 'blue' },
+  state: { value: 1, text: '' },
+  is_expire: 0,
+  is_use: 0,
+  ...over,
 })
 
 function open(list: unknown[] = [coupon(1), coupon(2)]) {
@@ -22,7 +35,12 @@ describe('coupon centre card', () => {
   it.each([
     ['a reduction valid after taking', {}, '减10元', ['满99元可用', ' 有效期：领取30天内有效 ']],
     ['a dated reduction reads its dates, whatever its kind', { expire_type: 20, expire_day: 0 }, '减10元', ['满99元可用', ' 有效期：2026-12-01至2027-01-30']],
-    ['a discount valid after taking reads its days', { coupon_type: { value: 20, text: '折扣券' }, discount: '8.50', expire_day: 7 }, '8.5折', ['满99元可用', ' 有效期：领取7天内有效 ']],
+    [
+      'a discount valid after taking reads its days',
+      { coupon_type: { value: 20, text: '折扣券' }, discount: '8.50', expire_day: 7 },
+      '8.5折',
+      ['满99元可用', ' 有效期：领取7天内有效 '],
+    ],
     ['no threshold, 5.50 off', { min_price: '0.00', reduce_price: '5.50', expire_type: 20 }, '减5.5元', ['无门槛', ' 有效期：2026-12-01至2027-01-30']],
   ])('%s', (_, over, amount, lines) => {
     expect(centreCard(readCoupon(coupon(1, over)))).toMatchObject({ amount, lines })

@@ -7,9 +7,21 @@ const product = (id: number) => ({ product_id: id, product_name: `商品${id}`, 
 function open(query: Record<string, string>, over: Record<string, unknown> = {}) {
   const t = testApp()
   const model = {
-    coupon_id: 6, coupon_type: { value: 10, text: '满减券' }, reduce_price: '5.50', min_price: '50.00', expire_type: 20, expire_day: 0,
-    start_time: { text: '2026-12-01' }, end_time: { text: '2026-12-31' }, apply_range: 20, color: { text: 'red' }, state: { value: 1, text: '' },
-    is_get: 0, supplier: null, product: [product(1), product(2)], ...over,
+    coupon_id: 6,
+    coupon_type: { value: 10, text: '满减券' },
+    reduce_price: '5.50',
+    min_price: '50.00',
+    expire_type: 20,
+    expire_day: 0,
+    start_time: { text: '2026-12-01' },
+    end_time: { text: '2026-12-31' },
+    apply_range: 20,
+    color: { text: 'red' },
+    state: { value: 1, text: '' },
+    is_get: 0,
+    supplier: null,
+    product: [product(1), product(2)],
+    ...over,
   }
   t.host.backend.on('coupon.coupon/detail', { code: 1, data: { model, product_list: { data: [product(7), product(8)], last_page: 3 } } })
   t.host.backend.on('user.coupon/receive', { code: 1, msg: '领取成功', data: null })
@@ -36,8 +48,22 @@ describe('coupon detail', () => {
   it('draws the mall’s coupon with its dates, and a merchant’s days-after-taking coupon', async () => {
     const mall = open({ coupon_id: '6', apply_range: '20' })
     await mall.host.flush()
-    expect([mall.m.issuer.value, mall.m.face.value]).toEqual(['平台通用', { color: 'red', label: '满减券', amount: '减5.5元', lines: ['满50元可用', ' 有效期：2026-12-01 至 2026-12-31'], action: ' 立即领取 ', active: true, range: '' }])
-    const shop = open({ coupon_id: '6', apply_range: '20' }, { supplier: { name: '衣橱时光' }, expire_type: 10, expire_day: 15, coupon_type: { value: 20, text: '折扣券' }, discount: '9.50', min_price: '0.00' })
+    expect([mall.m.issuer.value, mall.m.face.value]).toEqual([
+      '平台通用',
+      {
+        color: 'red',
+        label: '满减券',
+        amount: '减5.5元',
+        lines: ['满50元可用', ' 有效期：2026-12-01 至 2026-12-31'],
+        action: ' 立即领取 ',
+        active: true,
+        range: '',
+      },
+    ])
+    const shop = open(
+      { coupon_id: '6', apply_range: '20' },
+      { supplier: { name: '衣橱时光' }, expire_type: 10, expire_day: 15, coupon_type: { value: 20, text: '折扣券' }, discount: '9.50', min_price: '0.00' },
+    )
     await shop.host.flush()
     expect([shop.m.issuer.value, shop.m.face.value.amount, shop.m.face.value.lines]).toEqual(['衣橱时光', '9.5折', ['无门槛', ' 有效期：领取后15天有效 ']])
   })

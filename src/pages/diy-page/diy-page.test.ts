@@ -27,7 +27,7 @@ describe('custom page', () => {
     expect(m.state.items).toEqual({ a: { type: 'title' } })
   })
 
-  it('a page without a name is titled with the shop\'s name', async () => {
+  it("a page without a name is titled with the shop's name", async () => {
     const { app, host } = testApp()
     host.backend.on('index/diy', { code: 1, msg: '', data: { page: { params: { name: '' }, style: {} }, items: {} } })
     diyPageScreen(app).onLoad({ page_id: '2' })

@@ -10,17 +10,35 @@ const home = (over: Record<string, unknown> = {}) => ({
   msg: '',
   data: {
     items: [{ type: 'banner', style: { background: '#123' }, data: [] }],
-    page: { params: { name: 'Tamvera' }, style: { titleBackgroundColor: '#ff0000', titleTextColor: 'white', toplogo: 'logo.png' }, category: { open: 1, color: '#ffffff' } },
+    page: {
+      params: { name: 'Tamvera' },
+      style: { titleBackgroundColor: '#ff0000', titleTextColor: 'white', toplogo: 'logo.png' },
+      category: { open: 1, color: '#ffffff' },
+    },
     msgNum: 3,
     setting: { homepush: { is_open: 1, name: 'spring', type: 1, link: { url: 'pages/coupon/coupon' }, coupon: [] } },
     ...over,
   },
 })
-const categories = { code: 1, msg: '', data: { list: [{ category_id: 5, name: '服饰' }, { category_id: 6, name: '数码' }] } }
+const categories = {
+  code: 1,
+  msg: '',
+  data: {
+    list: [
+      { category_id: 5, name: '服饰' },
+      { category_id: 6, name: '数码' },
+    ],
+  },
+}
 const grid = (ids: number[], last: number) => ({
   code: 1,
   msg: '',
-  data: { list: { data: ids.map((id) => ({ product_id: id, product_name: `p${id}`, product_image: 'i', product_sku: { product_price: '1.00', line_price: '2.00' } })), last_page: last } },
+  data: {
+    list: {
+      data: ids.map((id) => ({ product_id: id, product_name: `p${id}`, product_image: 'i', product_sku: { product_price: '1.00', line_price: '2.00' } })),
+      last_page: last,
+    },
+  },
 })
 
 async function opened(stored: Partial<StorageSchema> = {}, answer = home()) {
@@ -120,7 +138,14 @@ describe('the promotion', () => {
 
   it('"立即领取" takes every coupon once, then closes; a refusal keeps it open', async () => {
     const { app, host } = testApp()
-    const p = homepushModel(app, { name: 'c', type: 3, coupon: [{ coupon_id: 3, name: 'a', type: '满减券' }, { coupon_id: 4, name: 'b', type: '折扣券' }] })
+    const p = homepushModel(app, {
+      name: 'c',
+      type: 3,
+      coupon: [
+        { coupon_id: 3, name: 'a', type: '满减券' },
+        { coupon_id: 4, name: 'b', type: '折扣券' },
+      ],
+    })
     host.backend.on('user.coupon/receiveList', { code: 0, msg: '您已领取过该优惠券', data: null })
     p.receive()
     await host.flush()
@@ -140,7 +165,14 @@ describe('the promotion', () => {
 
   it('"立即领取" says how many were taken when only some could be', async () => {
     const { app, host } = testApp()
-    const p = homepushModel(app, { name: 'c', type: 3, coupon: [{ coupon_id: 3, name: 'a', type: '满减券' }, { coupon_id: 4, name: 'b', type: '折扣券' }] })
+    const p = homepushModel(app, {
+      name: 'c',
+      type: 3,
+      coupon: [
+        { coupon_id: 3, name: 'a', type: '满减券' },
+        { coupon_id: 4, name: 'b', type: '折扣券' },
+      ],
+    })
     host.backend.on('user.coupon/receiveList', { code: 1, msg: '领取成功1张，其余已领完或不可领取', data: null })
     p.receive()
     await host.flush()
@@ -153,7 +185,14 @@ describe('category tabs', () => {
     const { m, host } = await opened()
     m.currentIndex(2)
     await host.flush()
-    expect(host.backend.last('product.product/lists')?.data).toMatchObject({ page: 1, category_id: '6', search: '', sortType: 'all', sortPrice: 0, list_rows: 10 })
+    expect(host.backend.last('product.product/lists')?.data).toMatchObject({
+      page: 1,
+      category_id: '6',
+      search: '',
+      sortType: 'all',
+      sortPrice: 0,
+      list_rows: 10,
+    })
     expect(m.grid.state.list.map((p) => p.product_id)).toEqual(['601'])
     m.onReachBottom()
     await host.flush()

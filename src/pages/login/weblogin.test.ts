@@ -30,8 +30,14 @@ describe('what each mode shows', () => {
     const { m } = screen()
     m.setMode(mode)
     expect([
-      m.title.value, m.subtitle.value, m.showTabs.value, m.showCodeField.value, m.showPasswordField.value,
-      m.showInviteField.value, m.passwordPlaceholder.value, m.submitText.value,
+      m.title.value,
+      m.subtitle.value,
+      m.showTabs.value,
+      m.showCodeField.value,
+      m.showPasswordField.value,
+      m.showInviteField.value,
+      m.passwordPlaceholder.value,
+      m.submitText.value,
     ]).toEqual(shown)
   })
 })
@@ -162,7 +168,10 @@ describe('login', () => {
 
   it.each([
     [{}, { kind: 'reLaunch', path: '/pages/index/index' }],
-    [{ currentPage: 'pages/user/index/index', currentPageOptions: {} }, { kind: 'reLaunch', path: '/pages/user/index/index' }],
+    [
+      { currentPage: 'pages/user/index/index', currentPageOptions: {} },
+      { kind: 'reLaunch', path: '/pages/user/index/index' },
+    ],
   ])('with %j remembered it opens %j', async (stored, navigation) => {
     const { host, m } = screen(stored)
     Object.assign(m.state, { mobile: '13800000001', code: '123456', isRead: true })
@@ -207,7 +216,12 @@ describe('password reset', () => {
     Object.assign(m.state, { mobile: '13800000001', code: '123456', password: 'abcd1234', repassword: 'abcd1234', isRead: false })
     m.submit()
     await host.flush()
-    expect(host.backend.last('user.userweb/resetPassword')?.data).toMatchObject({ mobile: '13800000001', code: '123456', password: 'abcd1234', repassword: 'abcd1234' })
+    expect(host.backend.last('user.userweb/resetPassword')?.data).toMatchObject({
+      mobile: '13800000001',
+      code: '123456',
+      password: 'abcd1234',
+      repassword: 'abcd1234',
+    })
     expect(host.toasts.at(-1)).toEqual({ title: '重置成功，请登录', icon: 'success', duration: 2000 })
     expect([m.state.mode, m.state.mobile, m.state.password, m.state.code]).toEqual(['password', '13800000001', '', ''])
   })
@@ -220,7 +234,9 @@ describe('documents, back and the agreement row', () => {
     expect(host.backend.last('index/policy')?.data.platform).toBe('android')
     m.openDocument(m.state.privacy, '隐私政策')
     m.openDocument(m.state.service, '用户协议')
-    expect(host.navigations).toEqual([{ kind: 'push', path: `/pages/webview/webview?url=https%3A%2F%2Fdocs.test%2Fs%3Fa%3D1%26b%3D2&title=${encodeURIComponent('用户协议')}` }])
+    expect(host.navigations).toEqual([
+      { kind: 'push', path: `/pages/webview/webview?url=https%3A%2F%2Fdocs.test%2Fs%3Fa%3D1%26b%3D2&title=${encodeURIComponent('用户协议')}` },
+    ])
     expect(host.pages.top()?.query).toEqual({ url: 'https://docs.test/s?a=1&b=2', title: '用户协议' })
   })
 

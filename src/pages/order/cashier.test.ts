@@ -4,7 +4,9 @@ import { cashierScreen, preselectPayType } from './cashier'
 
 function cashier(query: Record<string, string>, info: Record<string, unknown> = { payTypes: ['10', '20', '30'], payPrice: '75.00', balance: '1288.00' }) {
   const t = testApp({ stack: [`/pages/order/cashier`] })
-  t.host.backend.on('user.order/pay', (req) => (req.method === 'GET' ? { code: 1, data: info } : { code: 1, data: { pay_type: 10, payment: '', order_id: req.data.order_id } }))
+  t.host.backend.on('user.order/pay', (req) =>
+    req.method === 'GET' ? { code: 1, data: info } : { code: 1, data: { pay_type: 10, payment: '', order_id: req.data.order_id } },
+  )
   const m = cashierScreen(t.app)
   m.onLoad(query)
   return { ...t, m }
@@ -63,7 +65,11 @@ describe('paying', () => {
 
   it('a cancelled WeChat payment shows "订单未支付成功", then the order list', async () => {
     const { host, m } = cashier({ order_id: '12' })
-    host.backend.on('user.order/pay', (req) => (req.method === 'GET' ? { code: 1, data: { payTypes: [20], payPrice: '9.00' } } : { code: 1, data: { pay_type: 20, payment: { token: 't' }, order_id: '12' } }))
+    host.backend.on('user.order/pay', (req) =>
+      req.method === 'GET'
+        ? { code: 1, data: { payTypes: [20], payPrice: '9.00' } }
+        : { code: 1, data: { pay_type: 20, payment: { token: 't' }, order_id: '12' } },
+    )
     host.deviceAnswers.requestPayment = () => Promise.reject({ errMsg: 'requestPayment:fail cancel' })
     await host.flush()
     m.SubmitPay()
@@ -77,7 +83,9 @@ describe('paying', () => {
 
   it('a -10 refusal shows its message, stays, and no longer questions leaving', async () => {
     const { host, m } = cashier({ order_id: '12' })
-    host.backend.on('user.order/pay', (req) => (req.method === 'GET' ? { code: 1, data: { payTypes: [20] } } : { code: -10, msg: '订单已支付，请勿重复支付', data: null }))
+    host.backend.on('user.order/pay', (req) =>
+      req.method === 'GET' ? { code: 1, data: { payTypes: [20] } } : { code: -10, msg: '订单已支付，请勿重复支付', data: null },
+    )
     await host.flush()
     m.SubmitPay()
     await host.flush()
@@ -88,7 +96,9 @@ describe('paying', () => {
 
   it('the deposit type says "支付成功" and relaunches the order list after 1500 ms', async () => {
     const { host, m } = cashier({ order_id: '5', order_type: '50' })
-    host.backend.on('plus.advance.Order/pay', (req) => (req.method === 'GET' ? { code: 1, data: { payTypes: [10] } } : { code: 1, data: { pay_type: 10, order_id: '5' } }))
+    host.backend.on('plus.advance.Order/pay', (req) =>
+      req.method === 'GET' ? { code: 1, data: { payTypes: [10] } } : { code: 1, data: { pay_type: 10, order_id: '5' } },
+    )
     m.SubmitPay()
     await host.flush()
     expect(host.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })

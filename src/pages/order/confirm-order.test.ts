@@ -13,7 +13,9 @@ const group = (sid: number, extra: Record<string, unknown> = {}) => ({
 })
 const pricing = (orderData: Record<string, unknown> = {}, groups = [group(2), group(4)]) => ({
   code: 1,
-  data: { orderInfo: { orderData: { exist_address: true, coupon_id_sys: 9, coupon_list: [{}], order_pay_price: '16.40', ...orderData }, supplierList: groups } },
+  data: {
+    orderInfo: { orderData: { exist_address: true, coupon_id_sys: 9, coupon_list: [{}], order_pay_price: '16.40', ...orderData }, supplierList: groups },
+  },
 })
 
 function confirm(query: Record<string, string> = { order_type: 'cart', cart_ids: '12,15' }, answer: unknown = pricing()) {
@@ -55,9 +57,18 @@ describe('confirmation pricing', () => {
   })
 
   it('draws its empty states from an answer with null parts', async () => {
-    const { host, m } = confirm(undefined, { code: 1, data: { orderInfo: { orderData: { address: null, coupon_list: null }, supplierList: [{ orderData: null, productList: null }] } } })
+    const { host, m } = confirm(undefined, {
+      code: 1,
+      data: { orderInfo: { orderData: { address: null, coupon_list: null }, supplierList: [{ orderData: null, productList: null }] } },
+    })
     await host.flush()
-    expect([m.state.loading, m.state.exist_address, m.state.coupon_num, m.groups.value[0].couponCount, m.groups.value[0].lines]).toEqual([false, false, 0, 0, []])
+    expect([m.state.loading, m.state.exist_address, m.state.coupon_num, m.groups.value[0].couponCount, m.groups.value[0].lines]).toEqual([
+      false,
+      false,
+      0,
+      0,
+      [],
+    ])
   })
 
   it('steps back once the failure is acknowledged', async () => {
@@ -72,7 +83,10 @@ describe('confirmation pricing', () => {
     const { host } = confirm({ order_type: 'cart', cart_ids: '12,15' }, { code: -1, msg: '请先登录', data: null })
     await host.flush()
     expect(host.navigations.at(-1)).toEqual({ kind: 'redirect', path: '/pages/login/weblogin' })
-    expect([host.storage.get('currentPage'), host.storage.get('currentPageOptions')]).toEqual(['pages/order/confirm-order', { order_type: 'cart', cart_ids: '12,15' }])
+    expect([host.storage.get('currentPage'), host.storage.get('currentPageOptions')]).toEqual([
+      'pages/order/confirm-order',
+      { order_type: 'cart', cart_ids: '12,15' },
+    ])
   })
 
   it.each([['unknown'], ['Cart']])('order type %s sends nothing', async (type) => {
@@ -142,7 +156,10 @@ describe('coupons', () => {
     const { host, m, sent } = confirm()
     await host.flush()
     m.state.store_data['2'].remark = '请尽快发货'
-    host.backend.on('order.order/cart', pricing({ coupon_id_sys: 0, coupon_notice: '所选优惠券已不可用，已为您取消使用' }, [group(2), group(4, { coupon_id: 0 })]))
+    host.backend.on(
+      'order.order/cart',
+      pricing({ coupon_id_sys: 0, coupon_notice: '所选优惠券已不可用，已为您取消使用' }, [group(2), group(4, { coupon_id: 0 })]),
+    )
     m.openCoupon(4)
     m.closeCoupon(77)
     await host.flush()
@@ -199,7 +216,10 @@ describe('delivery sheet and store list', () => {
     const s = storeListSheet(app)
     s.open(5, 2)
     await host.flush()
-    expect(host.backend.calls('store.store/lists').map((r) => [r.data.shop_supplier_id, r.data.latitude])).toEqual([[2, ''], [2, 31.2304]])
+    expect(host.backend.calls('store.store/lists').map((r) => [r.data.shop_supplier_id, r.data.latitude])).toEqual([
+      [2, ''],
+      [2, 31.2304],
+    ])
     expect(s.state.storeList).toHaveLength(2)
     host.deviceAnswers.getLocation = () => Promise.reject({ errMsg: 'getLocation:fail' })
     const t = storeListSheet(app)

@@ -22,7 +22,10 @@ export const KINDS: Readonly<Record<string, Kind>> = {
   points: { route: 'plus.points.order/buy', goods: ['point_product_id', 'product_sku_id', 'point_product_sku_id', 'product_num'] },
   seckill: { route: 'plus.seckill.order/buy', goods: ['seckill_product_id', 'product_sku_id', 'seckill_product_sku_id', 'product_num'] },
   bargain: { route: 'plus.bargain.order/buy', goods: ['bargain_product_id', 'product_sku_id', 'bargain_product_sku_id', 'bargain_task_id'] },
-  assemble: { route: 'plus.assemble.order/buy', goods: ['assemble_product_id', 'product_sku_id', 'assemble_product_sku_id', 'product_num', 'assemble_bill_id'] },
+  assemble: {
+    route: 'plus.assemble.order/buy',
+    goods: ['assemble_product_id', 'product_sku_id', 'assemble_product_sku_id', 'product_num', 'assemble_bill_id'],
+  },
 } satisfies Record<OrderKind, Kind>
 
 export interface StoreChoice {
@@ -269,7 +272,12 @@ export function confirmOrderScreen(app: AppServices) {
     const t = state.options.order_type
     if (t === ORDER_KIND.deposit) return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.deposit, order_id: asText(orderId) })
     if (t === ORDER_KIND.retainage) return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.goods, order_id: asText(orderId) })
-    return app.withQuery('/pages/order/cashier', { order_type: CASHIER_ORDER_TYPE.goods, order_id: asList(orderId).map((id) => asText(id)).join(',') })
+    return app.withQuery('/pages/order/cashier', {
+      order_type: CASHIER_ORDER_TYPE.goods,
+      order_id: asList(orderId)
+        .map((id) => asText(id))
+        .join(','),
+    })
   }
 
   function SubmitOrder() {
@@ -300,7 +308,10 @@ export function confirmOrderScreen(app: AppServices) {
       const sid = asText(g.shop_supplier_id)
       const reduce = asRecord(od.reduce)
       const attrOf = (l: JsonRecord) =>
-        asText(asRecord(state.options.order_type === ORDER_KIND.deposit ? l.advance_sku : l.product_sku).product_attr, state.options.order_type === ORDER_KIND.retainage ? asText(l.product_attr) : '')
+        asText(
+          asRecord(state.options.order_type === ORDER_KIND.deposit ? l.advance_sku : l.product_sku).product_attr,
+          state.options.order_type === ORDER_KIND.retainage ? asText(l.product_attr) : '',
+        )
       const lines = asRecords(g.productList).map((l) => ({
         image: asText(l.product_image),
         name: asText(l.product_name),
@@ -335,9 +346,7 @@ export function confirmOrderScreen(app: AppServices) {
     }),
   )
   const pointsMoney = computed(() => twoDecimals(state.OrderData.points_money))
-  const showPointsRow = computed(
-    () => flag(state.OrderData.is_allow_points) && !forcePoints.value && asNumber(state.OrderData.points_money) !== 0,
-  )
+  const showPointsRow = computed(() => flag(state.OrderData.is_allow_points) && !forcePoints.value && asNumber(state.OrderData.points_money) !== 0)
 
   return {
     state,

@@ -6,7 +6,22 @@ import { cardOf, myOrderScreen, remainingTime } from './myorder'
 const pair = (value: number) => ({ value, text: String(value) })
 
 /** An order card as the backend sends it: states given as numbers, everything else plain. */
-function order(o: { id?: number; order?: number; pay?: number; delivery?: number; receipt?: number; type?: number; payType?: number; source?: number; assemble?: number; comment?: number; lines?: number; advance?: Record<string, unknown> } = {}) {
+function order(
+  o: {
+    id?: number
+    order?: number
+    pay?: number
+    delivery?: number
+    receipt?: number
+    type?: number
+    payType?: number
+    source?: number
+    assemble?: number
+    comment?: number
+    lines?: number
+    advance?: Record<string, unknown>
+  } = {},
+) {
   return {
     order_id: o.id ?? 1,
     order_no: `NO${o.id ?? 1}`,
@@ -14,7 +29,12 @@ function order(o: { id?: number; order?: number; pay?: number; delivery?: number
     order_source: o.source ?? 10,
     order_source_text: '普通订单',
     supplier: { shop_supplier_id: 3, name: '衣橱时光' },
-    product: Array.from({ length: o.lines ?? 1 }, (_, i) => ({ image: { file_path: `p${i}.png` }, product_name: `商品${i}`, total_num: 2, bill_source_id: 77 })),
+    product: Array.from({ length: o.lines ?? 1 }, (_, i) => ({
+      image: { file_path: `p${i}.png` },
+      product_name: `商品${i}`,
+      total_num: 2,
+      bill_source_id: 77,
+    })),
     pay_price: '189.00',
     order_status: pair(o.order ?? 10),
     pay_status: pair(o.pay ?? 10),
@@ -76,7 +96,11 @@ describe('my orders: tabs and paging', () => {
     m.selectTab(0)
     m.selectTab(2)
     await host.flush()
-    expect(sent().map((q) => [q.dataType, q.page])).toEqual([['all', 1], ['all', 2], ['delivery', 1]])
+    expect(sent().map((q) => [q.dataType, q.page])).toEqual([
+      ['all', 1],
+      ['all', 2],
+      ['delivery', 1],
+    ])
   })
 
   it('reloads on every later show, not on the first', async () => {
@@ -121,7 +145,17 @@ describe('my orders: presale cards', () => {
     order({
       source: 70,
       ...o,
-      advance: { order_advance_id: 41, pay_status: pair(10), order_status: 10, money_return: 1, pay_price: '50.00', pay_end_time: at(3600), end_time: at(86400 * 3), end_time_text: '2026-12-26 10:00 至 2026-12-30 10:00', ...a },
+      advance: {
+        order_advance_id: 41,
+        pay_status: pair(10),
+        order_status: 10,
+        money_return: 1,
+        pay_price: '50.00',
+        pay_end_time: at(3600),
+        end_time: at(86400 * 3),
+        end_time_text: '2026-12-26 10:00 至 2026-12-30 10:00',
+        ...a,
+      },
     })
 
   it('before its deadline an unpaid deposit offers payment and counts down; after it neither shows', () => {
@@ -135,7 +169,11 @@ describe('my orders: presale cards', () => {
   it('with the deposit paid, shows the final payment’s window, then its deadline and "支付尾款" once the presale ends', () => {
     const paid = deposit({ pay_status: pair(20), money_return: 0 })
     const before = cardOf(readOrder(paid), Math.floor(now / 1000))
-    expect([before.presale?.depositLine, before.presale?.finalTime, before.controls]).toEqual(['定金已支付￥50.00', ' 尾款支付时间:2026-12-26 10:00 至 2026-12-30 10:00', []])
+    expect([before.presale?.depositLine, before.presale?.finalTime, before.controls]).toEqual([
+      '定金已支付￥50.00',
+      ' 尾款支付时间:2026-12-26 10:00 至 2026-12-30 10:00',
+      [],
+    ])
     const ended = cardOf(readOrder({ ...paid, pay_end_time_format: '2026-12-30 10:00' }), Math.floor(now / 1000) + 86400 * 3)
     expect([ended.presale?.finalTime, ended.controls.map((c) => c.text)]).toEqual([' 尾款支付截止时间:2026-12-30 10:00', ['支付尾款']])
   })

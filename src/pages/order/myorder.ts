@@ -28,17 +28,7 @@ export const ORDER_TABS = [
 
 /** What a card's control does; `pending` is the text "取消申请中", which does nothing. */
 export type CardAction =
-  | 'cancel'
-  | 'askCancel'
-  | 'pickupCode'
-  | 'pay'
-  | 'receipt'
-  | 'pending'
-  | 'evaluate'
-  | 'invite'
-  | 'payFinal'
-  | 'cancelDeposit'
-  | 'payDeposit'
+  'cancel' | 'askCancel' | 'pickupCode' | 'pay' | 'receipt' | 'pending' | 'evaluate' | 'invite' | 'payFinal' | 'cancelDeposit' | 'payDeposit'
 
 export type CardControl = OrderControl<CardAction>
 
@@ -166,7 +156,10 @@ export function myOrderScreen(app: AppServices) {
   function onLoad(query: Readonly<Record<string, string>>) {
     const asked = query.dataType ?? 'all'
     state.dataType = asked
-    state.state_active = Math.max(0, ORDER_TABS.findIndex((t) => t.dataType === asked))
+    state.state_active = Math.max(
+      0,
+      ORDER_TABS.findIndex((t) => t.dataType === asked),
+    )
     pager.reload()
   }
 

@@ -17,8 +17,28 @@ function answer(o: Record<string, unknown> = {}, setting: Record<string, unknown
         order_source: 10,
         supplier: { shop_supplier_id: 3, name: '衣橱时光', user_id: 31, supplier_user_id: 32 },
         product: [
-          { order_product_id: 70, image: { file_path: 'a.png' }, product_name: 'T恤', spec_type: 20, product_attr: '红 M', product_price: '59.00', total_num: 1, is_user_grade: 0 },
-          { order_product_id: 71, image: { file_path: 'b.png' }, product_name: '袜子', spec_type: 10, product_attr: '', product_price: '9.00', total_num: 2, is_user_grade: 1, grade_product_price: '8.00', refund: { order_refund_id: 1 } },
+          {
+            order_product_id: 70,
+            image: { file_path: 'a.png' },
+            product_name: 'T恤',
+            spec_type: 20,
+            product_attr: '红 M',
+            product_price: '59.00',
+            total_num: 1,
+            is_user_grade: 0,
+          },
+          {
+            order_product_id: 71,
+            image: { file_path: 'b.png' },
+            product_name: '袜子',
+            spec_type: 10,
+            product_attr: '',
+            product_price: '9.00',
+            total_num: 2,
+            is_user_grade: 1,
+            grade_product_price: '8.00',
+            refund: { order_refund_id: 1 },
+          },
         ],
         order_status: pair(10),
         pay_status: pair(10),
@@ -67,7 +87,14 @@ function open(a: Answer = answer(), query: Record<string, string> = { order_id: 
   return { ...t, m, route }
 }
 
-const shipped = { pay_status: pair(20), delivery_status: pair(20), state_text: '已发货，待收货', express: { express_name: '顺丰速运' }, express_no: 'SF1', pay_end_time: '' }
+const shipped = {
+  pay_status: pair(20),
+  delivery_status: pair(20),
+  state_text: '已发货，待收货',
+  express: { express_name: '顺丰速运' },
+  express_no: 'SF1',
+  pay_end_time: '',
+}
 
 describe('order detail: what it shows', () => {
   it('loads the buyer’s view with the platform, and shows the unpaid band, the address and the amounts', async () => {
@@ -100,7 +127,10 @@ describe('order detail: what it shows', () => {
   it('ends each product row with its after-sales state', async () => {
     const { host, m } = open()
     await host.flush()
-    expect(m.state.detail.product.map((l) => [m.showAttr(l), m.afterSales(l)])).toEqual([[true, 'apply'], [false, 'applied']])
+    expect(m.state.detail.product.map((l) => [m.showAttr(l), m.afterSales(l)])).toEqual([
+      [true, 'apply'],
+      [false, 'applied'],
+    ])
     m.applyRefund(m.state.detail.product[0])
     expect(host.navigations.at(-1)?.path).toBe('/pages/order/refund/apply/apply?order_product_id=70')
     const none = open(answer({ isAllowRefund: false, product: [{ order_product_id: 80 }] }))
@@ -123,7 +153,13 @@ describe('order detail: what it shows', () => {
     const advance = { order_advance_id: 4, pay_status: pair(20), pay_price: '50.10', reduce_money: '30.00' }
     const { host, m } = open(answer({ order_source: 70, pay_price: '189.20', total_price: '189.20', advance }))
     await host.flush()
-    expect(m.amounts.value.map((a) => `${a.label}${a.value}`)).toEqual(['定金：￥50.10', '尾款：￥189.20', '尾款立减-¥ 30.00', '运费¥ 0.00', ' 实付金额： ¥239.30'])
+    expect(m.amounts.value.map((a) => `${a.label}${a.value}`)).toEqual([
+      '定金：￥50.10',
+      '尾款：￥189.20',
+      '尾款立减-¥ 30.00',
+      '运费¥ 0.00',
+      ' 实付金额： ¥239.30',
+    ])
     expect(m.footer.value).toEqual([])
   })
 

@@ -60,7 +60,11 @@ export function footerControls(o: OrderDetail): OrderControl<FooterAction>[] {
   const unpaid = o.pay_status.value === PAY_STATUS.unpaid
   const rows: [boolean, FooterAction, string][] = [
     [unpaid, 'cancel', '取消订单'],
-    [s !== ORDER_STATUS.cancelRequested && o.pay_status.value === PAY_STATUS.paid && o.delivery_status.value === DELIVERY_STATUS.notShipped, 'askCancel', '申请取消'],
+    [
+      s !== ORDER_STATUS.cancelRequested && o.pay_status.value === PAY_STATUS.paid && o.delivery_status.value === DELIVERY_STATUS.notShipped,
+      'askCancel',
+      '申请取消',
+    ],
     [s === ORDER_STATUS.cancelRequested, 'pending', '取消申请中'],
     [unpaid, 'pay', '去支付'],
     [o.delivery_status.value === DELIVERY_STATUS.shipped && o.receipt_status.value === RECEIPT_STATUS.notReceived, 'receipt', '确认收货'],
@@ -131,7 +135,11 @@ export function orderDetailScreen(app: AppServices) {
       [true, '下单时间：', o.create_time],
       [true, '支付方式：', o.pay_type.text],
       [true, '配送方式：', o.delivery_type.text],
-      [o.delivery_type.value === DELIVERY.virtual && o.order_status.value === ORDER_STATUS.completed && o.virtual_content !== '', '发货信息：', o.virtual_content],
+      [
+        o.delivery_type.value === DELIVERY.virtual && o.order_status.value === ORDER_STATUS.completed && o.virtual_content !== '',
+        '发货信息：',
+        o.virtual_content,
+      ],
       [true, '备注：', o.buyer_remark],
       [o.order_status.value === ORDER_STATUS.cancelled && o.cancel_remark !== '', '商家备注：', o.cancel_remark],
     ]
@@ -152,7 +160,9 @@ export function orderDetailScreen(app: AppServices) {
     if (state.service_type === SERVICE_TYPE.contacts) state.isMpservice = true
     else if (state.service_type === SERVICE_TYPE.chat) {
       const s = d().supplier
-      app.gotoPage(app.withQuery('/pagesPlus/chat/chat', { user_id: s.supplier_user_id, shop_supplier_id: s.shop_supplier_id, nickName: s.name, order_id: d().order_id }))
+      app.gotoPage(
+        app.withQuery('/pagesPlus/chat/chat', { user_id: s.supplier_user_id, shop_supplier_id: s.shop_supplier_id, nickName: s.name, order_id: d().order_id }),
+      )
     }
   }
 
@@ -169,7 +179,9 @@ export function orderDetailScreen(app: AppServices) {
   function ship() {
     void moves.ask(
       '您确定要发货吗?',
-      moves.send('_post', 'supplier.order/delivery', { order_id: state.order_id, express_id: state.express_id, express_no: state.express_no }, (env) => app.showSuccess(env.msg)),
+      moves.send('_post', 'supplier.order/delivery', { order_id: state.order_id, express_id: state.express_id, express_no: state.express_no }, (env) =>
+        app.showSuccess(env.msg),
+      ),
     )
   }
 

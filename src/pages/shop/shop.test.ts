@@ -4,16 +4,50 @@ import { testApp } from '../../testing/app'
 import { merchantCouponFace, shopScreen } from './shop'
 
 const coupon = (id: number, over: Record<string, unknown> = {}) => ({
-  coupon_id: id, coupon_type: { value: 10, text: '满减券' }, reduce_price: '30.00', discount: '0.00', min_price: '200.00', expire_type: 10, expire_day: 30,
-  start_time: { text: '2026-12-01' }, end_time: { text: '2026-12-31' }, apply_range: 10, color: { text: 'violet' }, state: { value: 1, text: '' },
-  is_get: 0, total_num: 10, receive_num: 3, ...over,
+  coupon_id: id,
+  coupon_type: { value: 10, text: '满减券' },
+  reduce_price: '30.00',
+  discount: '0.00',
+  min_price: '200.00',
+  expire_type: 10,
+  expire_day: 30,
+  start_time: { text: '2026-12-01' },
+  end_time: { text: '2026-12-31' },
+  apply_range: 10,
+  color: { text: 'violet' },
+  state: { value: 1, text: '' },
+  is_get: 0,
+  total_num: 10,
+  receive_num: 3,
+  ...over,
 })
-const detail = { shop_supplier_id: 2, logos: 'l.png', store_name: '衣橱时光', category_name: '服饰', product_sales: 51, fav_count: 4, server_score: '4.7', isfollow: 0, user_id: 1202, supplier_user_id: 1202 }
-const product = (id: number) => ({ product_id: id, product_image: `p${id}.png`, product_name: `商品${id}`, product_price: '59.00', line_price: '99.00', product_sales: 12 })
+const detail = {
+  shop_supplier_id: 2,
+  logos: 'l.png',
+  store_name: '衣橱时光',
+  category_name: '服饰',
+  product_sales: 51,
+  fav_count: 4,
+  server_score: '4.7',
+  isfollow: 0,
+  user_id: 1202,
+  supplier_user_id: 1202,
+}
+const product = (id: number) => ({
+  product_id: id,
+  product_image: `p${id}.png`,
+  product_name: `商品${id}`,
+  product_price: '59.00',
+  line_price: '99.00',
+  product_sales: 12,
+})
 
 function open(home: Record<string, unknown> = {}, stored: Record<string, unknown> = {}) {
   const t = testApp({ stack: ['/pages/shop/shop?shop_supplier_id=2'], stored })
-  t.host.backend.on('supplier.index/index', { code: 1, data: { detail, adList: [{ image: { file_path: 'b1.png' } }, { image: null }], couponList: [coupon(3)], mp_service: { service_type: 20 }, ...home } })
+  t.host.backend.on('supplier.index/index', {
+    code: 1,
+    data: { detail, adList: [{ image: { file_path: 'b1.png' } }, { image: null }], couponList: [coupon(3)], mp_service: { service_type: 20 }, ...home },
+  })
   t.host.backend.on('index/mpService', { code: 1, data: { mp_service: { qq: '8000', wechat: '', phone: '021-1' } } })
   t.host.backend.on('product.product/lists', (req) => ({ code: 1, data: { list: { data: [product(Number(req.data.page) * 10)], last_page: 2 } } }))
   t.host.backend.on('user.Favorite/add', { code: 1, msg: '收藏成功', data: { isfollow: 1 } })
@@ -28,7 +62,12 @@ describe('merchant coupon card', () => {
   it.each([
     ['a reduction with stock left', {}, '减30元', ['仅剩7张', '满￥200元可用', ' 有效期：领取后30天有效 ']],
     ['an unlimited one', { total_num: -1 }, '减30元', ['不限数量', '满￥200元可用', ' 有效期：领取后30天有效 ']],
-    ['a dated discount, its rate as it arrives, no threshold', { coupon_type: { value: 20, text: '折扣券' }, discount: '8.50', min_price: '0.00', expire_type: 20 }, '8.50折', ['无门槛', ' 有效期：2026-12-01 至 2026-12-31']],
+    [
+      'a dated discount, its rate as it arrives, no threshold',
+      { coupon_type: { value: 20, text: '折扣券' }, discount: '8.50', min_price: '0.00', expire_type: 20 },
+      '8.50折',
+      ['无门槛', ' 有效期：2026-12-01 至 2026-12-31'],
+    ],
   ])('%s', (_, over, amount, lines) => {
     expect(merchantCouponFace(readCoupon(coupon(3, over)))).toMatchObject({ amount, lines })
   })
@@ -48,7 +87,13 @@ describe('merchant home', () => {
     expect(host.backend.last('product.product/lists')?.data).toMatchObject({ page: 1, sortType: 'all', sortPrice: 1, shop_supplier_id: '2' })
     expect(host.backend.last('product.product/lists')?.data).not.toHaveProperty('list_rows')
     await host.flush()
-    expect([m.state.shop_info?.store_name, m.state.isfollow, m.state.adList, m.state.service_type, m.state.listData.map((c) => c.coupon_id)]).toEqual(['衣橱时光', 0, ['b1.png'], 20, ['3']])
+    expect([m.state.shop_info?.store_name, m.state.isfollow, m.state.adList, m.state.service_type, m.state.listData.map((c) => c.coupon_id)]).toEqual([
+      '衣橱时光',
+      0,
+      ['b1.png'],
+      20,
+      ['3'],
+    ])
     expect([m.state.dataModel, host.loading.visible]).toEqual([{ qq: '8000', wechat: '', phone: '021-1' }, false])
     expect(m.pager.state.list.map((p) => [p.product_id, p.line_price])).toEqual([[10, '99.00']])
   })
@@ -56,7 +101,9 @@ describe('merchant home', () => {
   it('a merchant without banners or service setting: no slider, contacts shown in the app; missing figures read 0', async () => {
     const { host, m } = open({ adList: undefined, mp_service: undefined, detail: { store_name: '新店' } })
     await host.flush()
-    expect([m.state.adList, m.state.service_type, m.state.shop_info?.product_sales, m.state.shop_info?.server_score, m.state.shop_info?.category_name]).toEqual([[], 10, 0, '0', ''])
+    expect([m.state.adList, m.state.service_type, m.state.shop_info?.product_sales, m.state.shop_info?.server_score, m.state.shop_info?.category_name]).toEqual(
+      [[], 10, 0, '0', ''],
+    )
   })
 
   it('the follow switch sends once however often it is tapped and shows what the answer says', async () => {
@@ -93,7 +140,11 @@ describe('merchant home', () => {
     m.onReachBottom()
     m.tapSort('price')
     await host.flush()
-    expect(host.backend.calls('product.product/lists').map((r) => [r.data.page, r.data.sortType])).toEqual([[1, 'all'], [2, 'all'], [1, 'price']])
+    expect(host.backend.calls('product.product/lists').map((r) => [r.data.page, r.data.sortType])).toEqual([
+      [1, 'all'],
+      [2, 'all'],
+      [1, 'price'],
+    ])
     m.toggleLayout()
     expect(m.state.isLieBiao).toBe(false)
   })
@@ -126,7 +177,13 @@ describe('merchant home', () => {
   it.each([
     ['service in the app', { mp_service: { service_type: 10 } }, {}, 3, []],
     ['the shopper is the merchant’s own user, though it uses chat', {}, { user_id: 1202 }, 3, []],
-    ['chat: the chat route, its name encoded once', {}, { user_id: 5 }, 0, ['/pagesPlus/chat/chat?user_id=1202&shop_supplier_id=2&nickName=%E8%A1%A3%E6%A9%B1%E6%97%B6%E5%85%89']],
+    [
+      'chat: the chat route, its name encoded once',
+      {},
+      { user_id: 5 },
+      0,
+      ['/pagesPlus/chat/chat?user_id=1202&shop_supplier_id=2&nickName=%E8%A1%A3%E6%A9%B1%E6%97%B6%E5%85%89'],
+    ],
   ])('客服 with %s', async (_, home, stored, view, asked) => {
     const { host, m, gotoPage } = open(home, stored)
     await host.flush()
@@ -142,7 +199,10 @@ describe('merchant home', () => {
     m.showView(2)
     expect(m.state.nav_type).toBe(2)
     m.back()
-    expect(host.deviceCalls).toEqual([{ op: 'setClipboard', args: ['8000'] }, { op: 'makePhoneCall', args: ['021-1'] }])
+    expect(host.deviceCalls).toEqual([
+      { op: 'setClipboard', args: ['8000'] },
+      { op: 'makePhoneCall', args: ['021-1'] },
+    ])
     expect(host.toasts).toEqual([{ title: '复制成功', icon: 'success', mask: true, duration: 2000 }])
     expect(host.navigations.at(-1)?.kind).toBe('back')
   })

@@ -121,7 +121,9 @@ export function shopScreen(app: Pick<AppServices, '_get' | '_post' | 'host' | 'g
     const ownShop = info !== null && me !== '' && me !== '0' && info.user_id === me
     if (state.service_type === SERVICE_TYPE.contacts || ownShop) state.nav_type = 3
     else if (state.service_type === SERVICE_TYPE.chat && info) {
-      app.gotoPage(app.withQuery('/pagesPlus/chat/chat', { user_id: info.supplier_user_id, shop_supplier_id: info.shop_supplier_id, nickName: info.store_name }))
+      app.gotoPage(
+        app.withQuery('/pagesPlus/chat/chat', { user_id: info.supplier_user_id, shop_supplier_id: info.shop_supplier_id, nickName: info.store_name }),
+      )
     }
   }
 

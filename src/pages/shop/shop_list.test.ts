@@ -3,8 +3,18 @@ import { testApp } from '../../testing/app'
 import { REFRESH_MS, merchantLines, merchantStrip, shopListScreen } from './shop_list'
 
 const merchant = (id: number, products = 2) => ({
-  shop_supplier_id: id, logos: `l${id}.png`, name: `商户${id}`, category_name: '服饰', product_sales: 10 * id, fav_count: id, server_score: '4.5',
-  productList: Array.from({ length: products }, (_, i) => ({ product_id: id * 100 + i, image: [{ file_path: `p${i}.png` }, { file_path: 'x.png' }], product_price: '9.90' })),
+  shop_supplier_id: id,
+  logos: `l${id}.png`,
+  name: `商户${id}`,
+  category_name: '服饰',
+  product_sales: 10 * id,
+  fav_count: id,
+  server_score: '4.5',
+  productList: Array.from({ length: products }, (_, i) => ({
+    product_id: id * 100 + i,
+    image: [{ file_path: `p${i}.png` }, { file_path: 'x.png' }],
+    product_price: '9.90',
+  })),
 })
 
 /** Pages of two merchants each, three pages in all. */
@@ -30,8 +40,19 @@ describe('merchant list', () => {
     expect(asked(t)).toEqual([{ app_id: 10001, page: 1, list_rows: 10, sortType: 'all', name: '' }])
     expect(t.host.backend.last('supplier.index/list')?.method).toBe('POST')
     const [first, second] = t.m.pager.state.list
-    expect(first).toMatchObject({ shop_supplier_id: '1', name: '商户1', fav_count: 1, productList: [{ product_id: '100', image: 'p0.png', product_price: '9.90' }, { product_id: '101', image: 'p1.png' }] })
-    expect([merchantLines(first), merchantStrip(first)[0]]).toEqual([['主营品牌：服饰', ' 销量10件 | 1人关注 '], { product_id: '100', image: 'p0.png', price: ' ¥ 9.90' }])
+    expect(first).toMatchObject({
+      shop_supplier_id: '1',
+      name: '商户1',
+      fav_count: 1,
+      productList: [
+        { product_id: '100', image: 'p0.png', product_price: '9.90' },
+        { product_id: '101', image: 'p1.png' },
+      ],
+    })
+    expect([merchantLines(first), merchantStrip(first)[0]]).toEqual([
+      ['主营品牌：服饰', ' 销量10件 | 1人关注 '],
+      { product_id: '100', image: 'p0.png', price: ' ¥ 9.90' },
+    ])
     // A merchant without products draws no strip.
     expect(merchantStrip(second)).toEqual([])
   })
@@ -59,7 +80,12 @@ describe('merchant list', () => {
     t.m.tapSort('all')
     t.m.tapSort('score')
     await t.host.flush()
-    expect(asked(t).map((p) => [p.page, p.sortType])).toEqual([[1, 'all'], [2, 'all'], [1, 'all'], [1, 'score']])
+    expect(asked(t).map((p) => [p.page, p.sortType])).toEqual([
+      [1, 'all'],
+      [2, 'all'],
+      [1, 'all'],
+      [1, 'score'],
+    ])
     expect(t.m.pager.state.list.map((r) => r.shop_supplier_id)).toEqual(['1', '2'])
   })
 

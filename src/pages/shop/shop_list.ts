@@ -18,7 +18,8 @@ export const SORT_TABS: readonly { text: string; value: MerchantSort }[] = [
 /** The figures under the merchant's name. */
 export const merchantLines = (r: MerchantRow) => [`主营品牌：${r.category_name}`, ` 销量${r.product_sales}件 | ${r.fav_count}人关注 `]
 
-export const merchantStrip = (r: MerchantRow): StripItem[] => r.productList.map((p) => ({ product_id: p.product_id, image: p.image, price: ` ¥ ${p.product_price}` }))
+export const merchantStrip = (r: MerchantRow): StripItem[] =>
+  r.productList.map((p) => ({ product_id: p.product_id, image: p.image, price: ` ¥ ${p.product_price}` }))
 
 /** How long a pull-down keeps its indicator; pulls in that time start nothing. */
 export const REFRESH_MS = 2000

@@ -19,7 +19,12 @@ function order(overrides: Record<string, unknown> = {}) {
     order_price: '232.20',
     express_price: '0.00',
     product: [{ image: { file_path: 'https://shop.test/cup.svg' }, product_name: '保温杯', product_price: '116.10', total_num: 2 }],
-    extractStore: { store_name: 'Tamvera 人民广场店', phone: '021-63500001', address: '南京东路 100 号', region: { province: '上海市', city: '上海市', region: '黄浦区' } },
+    extractStore: {
+      store_name: 'Tamvera 人民广场店',
+      phone: '021-63500001',
+      address: '南京东路 100 号',
+      region: { province: '上海市', city: '上海市', region: '黄浦区' },
+    },
     ...overrides,
   }
 }

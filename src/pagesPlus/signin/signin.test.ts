@@ -19,13 +19,22 @@ describe('the calendar', () => {
 
   it('leads with the last days of the month before, January after December', () => {
     expect(calendarCells(2024, 1).slice(0, 5)).toEqual([
-      { day: 28, type: -1 }, { day: 29, type: -1 }, { day: 30, type: -1 }, { day: 31, type: -1 }, { day: 1, type: 0 },
+      { day: 28, type: -1 },
+      { day: 29, type: -1 },
+      { day: 30, type: -1 },
+      { day: 31, type: -1 },
+      { day: 1, type: 0 },
     ])
     expect(calendarCells(2027, 0)[0]).toEqual({ day: 27, type: -1 })
   })
 
   it.each([
-    [2000, 1, 29], [1900, 1, 28], [2024, 1, 29], [2026, 1, 28], [2026, -1, 31], [2026, 12, 31],
+    [2000, 1, 29],
+    [1900, 1, 28],
+    [2024, 1, 29],
+    [2026, 1, 28],
+    [2026, -1, 31],
+    [2026, 12, 31],
   ])('%i month %i has %i days', (year, month, days) => {
     expect(monthLength(year, month)).toBe(days)
   })
@@ -55,7 +64,7 @@ describe('the sign-in screen', () => {
     expect([m.rewardText.value, m.rewardToday.value, m.state.is_sign]).toEqual(['签到1天可额外得到10积分', true, false])
   })
 
-  it('never draws a gift on a signed day, and hides today\'s hint once signed', async () => {
+  it("never draws a gift on a signed day, and hides today's hint once signed", async () => {
     const { host, m } = signin({ list: [[21, 22, 23], 3, 22], arr: [1, 5], point: [0, 10, 0, 0, 0, 30] })
     await host.flush()
     expect([m.look({ day: 23, type: 0 }), m.state.is_sign, m.rewardToday.value, m.rewardText.value]).toEqual(['signed', true, false, '签到1天可额外得到10积分'])

@@ -66,7 +66,9 @@ export function signinScreen(app: Pick<AppServices, '_get' | 'host' | 'showSucce
 
   const firstReward = computed(() => state.reward[0] ?? 0)
   /** "签到N天可额外得到P积分", when the first reward is at least a day away. */
-  const rewardText = computed(() => (firstReward.value >= 1 ? `签到${firstReward.value}天可额外得到${state.point[String(firstReward.value)] ?? 0}${pointsName}` : ''))
+  const rewardText = computed(() =>
+    firstReward.value >= 1 ? `签到${firstReward.value}天可额外得到${state.point[String(firstReward.value)] ?? 0}${pointsName}` : '',
+  )
   const rewardToday = computed(() => firstReward.value === 1 && !state.is_sign)
 
   function look(cell: DayCell): CellLook {

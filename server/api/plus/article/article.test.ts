@@ -25,7 +25,10 @@ describe('plus.article.article', () => {
   it('answers the categories in their order', async () => {
     const { app } = shop()
     const { data } = await callApi<{ category: unknown[] }>(app, 'plus.article.article/category')
-    expect(data.category).toEqual([{ category_id: C.news, name: '商城资讯' }, { category_id: C.guide, name: '购物指南' }])
+    expect(data.category).toEqual([
+      { category_id: C.news, name: '商城资讯' },
+      { category_id: C.guide, name: '购物指南' },
+    ])
   })
 
   it.each([
@@ -52,7 +55,8 @@ describe('plus.article.article', () => {
 
   it('reading an article counts one view on top of the operator’s figure', async () => {
     const { app, db } = shop()
-    const read = () => callApi<{ detail: Row & { article_content: string } }>(app, 'plus.article.article/detail', { params: { article_id: String(A.first), url: '' } })
+    const read = () =>
+      callApi<{ detail: Row & { article_content: string } }>(app, 'plus.article.article/detail', { params: { article_id: String(A.first), url: '' } })
     const first = await read()
     expect(first.data.detail).toMatchObject({ article_title: 'Tamvera 年货节开幕，全场好物低至五折', category: { name: '商城资讯' }, actual_views: 101 })
     expect(first.data.detail.article_content).toContain('<h3>')
@@ -62,10 +66,13 @@ describe('plus.article.article', () => {
 
   it('answers the pictures in the content at complete addresses', async () => {
     const { app } = shop()
-    const { data } = await callApi<{ detail: { article_content: string } }>(app, 'plus.article.article/detail', { params: { article_id: String(more.moreNews) } })
+    const { data } = await callApi<{ detail: { article_content: string } }>(app, 'plus.article.article/detail', {
+      params: { article_id: String(more.moreNews) },
+    })
     expect(data.detail.article_content).toMatch(/<img src="http:\/\/localhost:80\/demo-img\/[^"]+"/)
-    expect(completePictures('<img alt="" src="https://cdn.test/a.png"><IMG src="b.png"><img src="data:image/png;base64,AA">', (p) => `https://shop.test/${p}`))
-      .toBe('<img alt="" src="https://cdn.test/a.png"><IMG src="https://shop.test/b.png"><img src="data:image/png;base64,AA">')
+    expect(
+      completePictures('<img alt="" src="https://cdn.test/a.png"><IMG src="b.png"><img src="data:image/png;base64,AA">', (p) => `https://shop.test/${p}`),
+    ).toBe('<img alt="" src="https://cdn.test/a.png"><IMG src="https://shop.test/b.png"><img src="data:image/png;base64,AA">')
   })
 
   it.each([

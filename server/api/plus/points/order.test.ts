@@ -12,14 +12,27 @@ function shop() {
   const server = testServer()
   const token = issueToken(server.db, demo)
   const skuOf = (product: number, spec = '0') =>
-    Number(server.db.prepare(`SELECT s.points_sku_id FROM points_skus s JOIN product_skus ps ON ps.product_sku_id = s.product_sku_id
-        WHERE s.points_product_id = ? AND ps.spec_sku_id = ?`).pluck().get(product, spec))
+    Number(
+      server.db
+        .prepare(
+          `SELECT s.points_sku_id FROM points_skus s JOIN product_skus ps ON ps.product_sku_id = s.product_sku_id
+        WHERE s.points_product_id = ? AND ps.spec_sku_id = ?`,
+        )
+        .pluck()
+        .get(product, spec),
+    )
   let keys = 0
   const buy = (params: Record<string, string | number>, t = token): Promise<Answer<{ order_id: number }>> =>
     callApi(server.app, 'plus.points.order/buy', {
       method: 'POST',
       token: t,
-      params: { address_id: String(home), num: '1', remark: '', request_key: `key-${++keys}-0000`, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) },
+      params: {
+        address_id: String(home),
+        num: '1',
+        remark: '',
+        request_key: `key-${++keys}-0000`,
+        ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+      },
     })
   const post = (route: string, orderId: number) => callApi(server.app, route, { method: 'POST', token, params: { order_id: String(orderId) } })
   const get = <T>(route: string, params: Record<string, string>) => callApi<T>(server.app, route, { token, params })
@@ -53,16 +66,35 @@ describe('exchanging', () => {
     expect([points(), stock(sku)]).toEqual([2000 - 1300, 8])
     const { data } = await get<{ detail: Record<string, unknown> }>('plus.points.order/detail', { order_id: String(placed.data.order_id) })
     expect(data.detail).toMatchObject({
-      status: 10, status_text: '待发货', product_name: 'Tamvera 纯棉圆领T恤', spec_text: '颜色:白色;尺码:L', points: 650, num: 2,
-      total_points: 1300, remark: '周末送', receiver_name: '林小塔', receiver_address: '上海市 上海市 徐汇区 漕溪北路 88 号 6 楼', express_no: '',
+      status: 10,
+      status_text: '待发货',
+      product_name: 'Tamvera 纯棉圆领T恤',
+      spec_text: '颜色:白色;尺码:L',
+      points: 650,
+      num: 2,
+      total_points: 1300,
+      remark: '周末送',
+      receiver_name: '林小塔',
+      receiver_address: '上海市 上海市 徐汇区 漕溪北路 88 号 6 楼',
+      express_no: '',
     })
     expect(data.detail).not.toHaveProperty('express')
-    expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(demo)).toEqual({ scene: 120, points: -1300 })
+    expect(db.prepare('SELECT scene, points FROM points_moves WHERE user_id = ? ORDER BY move_id DESC LIMIT 1').get(demo)).toEqual({
+      scene: 120,
+      points: -1300,
+    })
   })
 
   it('refuses a repeat of the same request and spends once', async () => {
     const { app, token, skuOf, points } = shop()
-    const params = { points_product_id: String(P.bag), sku_id: String(skuOf(P.bag)), num: '1', address_id: String(home), remark: '', request_key: 'confirm-abc123' }
+    const params = {
+      points_product_id: String(P.bag),
+      sku_id: String(skuOf(P.bag)),
+      num: '1',
+      address_id: String(home),
+      remark: '',
+      request_key: 'confirm-abc123',
+    }
     const first = callApi(app, 'plus.points.order/buy', { method: 'POST', token, params })
     const second = callApi(app, 'plus.points.order/buy', { method: 'POST', token, params })
     expect((await Promise.all([first, second])).map((a) => a.code).sort()).toEqual([0, 1])
@@ -100,12 +132,25 @@ describe('exchanging', () => {
     db.prepare('UPDATE points_skus SET stock = 2 WHERE points_sku_id = ?').run(sku)
     const users = [demo, SEED.users.plain, L.invitees.ordered]
     db.prepare('UPDATE users SET points = 5000 WHERE id IN (?, ?, ?)').run(...users)
-    const addresses = users.map((u) => Number(db.prepare(`INSERT INTO user_addresses (user_id, name, phone, province_id, city_id, region_id, detail)
-        VALUES (?, '收货人', '13900000000', 310000, 310100, 310104, '路 1 号')`).run(u).lastInsertRowid))
-    const answers = await Promise.all(users.map((u, i) => callApi(app, 'plus.points.order/buy', {
-      method: 'POST', token: issueToken(db, u),
-      params: { points_product_id: String(P.umbrella), sku_id: String(sku), num: '1', address_id: String(addresses[i]), request_key: `race-${i}-key` },
-    })))
+    const addresses = users.map((u) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO user_addresses (user_id, name, phone, province_id, city_id, region_id, detail)
+        VALUES (?, '收货人', '13900000000', 310000, 310100, 310104, '路 1 号')`,
+          )
+          .run(u).lastInsertRowid,
+      ),
+    )
+    const answers = await Promise.all(
+      users.map((u, i) =>
+        callApi(app, 'plus.points.order/buy', {
+          method: 'POST',
+          token: issueToken(db, u),
+          params: { points_product_id: String(P.umbrella), sku_id: String(sku), num: '1', address_id: String(addresses[i]), request_key: `race-${i}-key` },
+        }),
+      ),
+    )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(2)
     expect(stock(sku)).toBe(0)
   })
@@ -115,8 +160,15 @@ describe('exchange orders', () => {
   it('lists by state, newest first', async () => {
     const { buy, get, skuOf } = shop()
     await buy({ points_product_id: P.bag, sku_id: skuOf(P.bag) })
-    const all = await get<{ list: { data: { status: number; product_name: string }[] } }>('plus.points.order/lists', { status: '0', page: '1', list_rows: '15' })
-    expect(all.data.list.data.map((o) => [o.status, o.product_name])).toEqual([[10, 'Tamvera 帆布托特包'], [20, 'Tamvera 定制笔记本']])
+    const all = await get<{ list: { data: { status: number; product_name: string }[] } }>('plus.points.order/lists', {
+      status: '0',
+      page: '1',
+      list_rows: '15',
+    })
+    expect(all.data.list.data.map((o) => [o.status, o.product_name])).toEqual([
+      [10, 'Tamvera 帆布托特包'],
+      [20, 'Tamvera 定制笔记本'],
+    ])
     const shipped = await get<{ list: { data: unknown[] } }>('plus.points.order/lists', { status: '20' })
     expect(shipped.data.list.data).toHaveLength(1)
     expect(await get('plus.points.order/lists', { status: '15' })).toMatchObject({ code: 0, msg: '参数 status 不正确' })
@@ -151,11 +203,19 @@ describe('exchange orders', () => {
     expect(await post('plus.points.order/receipt', L.orders.shipped)).toMatchObject({ code: 0 })
   })
 
-  it('shows and changes only the shopper\'s own', async () => {
+  it("shows and changes only the shopper's own", async () => {
     const { app, db } = shop()
     const other = issueToken(db, SEED.users.plain)
-    for (const [route, method] of [['plus.points.order/detail', 'GET'], ['plus.points.order/express', 'GET'], ['plus.points.order/cancel', 'POST'], ['plus.points.order/receipt', 'POST']] as const) {
-      expect(await callApi(app, route, { method, token: other, params: { order_id: String(L.orders.shipped) } })).toMatchObject({ code: 0, msg: '兑换记录不存在' })
+    for (const [route, method] of [
+      ['plus.points.order/detail', 'GET'],
+      ['plus.points.order/express', 'GET'],
+      ['plus.points.order/cancel', 'POST'],
+      ['plus.points.order/receipt', 'POST'],
+    ] as const) {
+      expect(await callApi(app, route, { method, token: other, params: { order_id: String(L.orders.shipped) } })).toMatchObject({
+        code: 0,
+        msg: '兑换记录不存在',
+      })
     }
   })
 })

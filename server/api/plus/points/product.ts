@@ -10,7 +10,11 @@ export const lists = action({ method: 'GET', login: 'optional' }, (ctx) => ({
   list: listPointsProducts(ctx.db, { paging: ctx.paging(), url: ctx.url }),
 }))
 
-export const detail = action({ method: 'GET', login: 'optional' }, (ctx) => ({
-  detail: pointsProductDetail(ctx.db, { pointsProductId: ctx.int('points_product_id', { min: 1 }), url: ctx.url }),
-  points: ctx.userId === null ? 0 : pointsBalance(ctx.db, ctx.userId),
-}) satisfies Sent<typeof pointsProductAnswer>)
+export const detail = action(
+  { method: 'GET', login: 'optional' },
+  (ctx) =>
+    ({
+      detail: pointsProductDetail(ctx.db, { pointsProductId: ctx.int('points_product_id', { min: 1 }), url: ctx.url }),
+      points: ctx.userId === null ? 0 : pointsBalance(ctx.db, ctx.userId),
+    }) satisfies Sent<typeof pointsProductAnswer>,
+)

@@ -21,7 +21,7 @@ interface Calendar {
 }
 
 describe('plus.sign.sign', () => {
-  it('signs the demo shopper in on the third day running: the daily points and the streak\'s extra', async () => {
+  it("signs the demo shopper in on the third day running: the daily points and the streak's extra", async () => {
     const { db, call } = shop()
     const before = await call<Calendar>('plus.sign.sign/index')
     expect(before.data.list.slice(1)).toEqual([2, DAY - 1])

@@ -43,7 +43,10 @@ describe('banner', () => {
 
   it('a video slide stops the autoplay while its layer is open; closing restarts it', () => {
     const { app, host } = testApp()
-    const m = bannerModel(app, { params: { interval: 1000 }, data: [...slides(1), { imgUrl: 'v.png', videoUrl: 'https://v.test/a.mp4', linkUrl: '/pages/cart/cart' }] })
+    const m = bannerModel(app, {
+      params: { interval: 1000 },
+      data: [...slides(1), { imgUrl: 'v.png', videoUrl: 'https://v.test/a.mp4', linkUrl: '/pages/cart/cart' }],
+    })
     m.start()
     m.tap(1)
     expect(m.state.video).toBe('https://v.test/a.mp4')
@@ -199,7 +202,12 @@ describe('layouts', () => {
   it('a showcase window with two rows: row 1 left, row 2 upper right, the lower right empty', () => {
     const m = windowModel({ style: { layout: -1 }, data: [{ imgUrl: 'a' }, { imgUrl: 'b' }] })
     expect(m.showcase).toBe(true)
-    expect([m.showcaseCells.left?.imgUrl, m.showcaseCells.top?.imgUrl, m.showcaseCells.bottomLeft, m.showcaseCells.bottomRight]).toEqual(['a', 'b', undefined, undefined])
+    expect([m.showcaseCells.left?.imgUrl, m.showcaseCells.top?.imgUrl, m.showcaseCells.bottomLeft, m.showcaseCells.bottomRight]).toEqual([
+      'a',
+      'b',
+      undefined,
+      undefined,
+    ])
     expect(windowModel({ style: { layout: 4 }, data: [] }).perLine).toBe(4)
   })
 
@@ -223,7 +231,9 @@ describe('layouts', () => {
   it('an article without a picture has none; a store writes its region, then its street', () => {
     expect(articleModel({ data: [{ article_id: 1, article_title: 'a', image: null }] }).rows[0].image).toBe('')
     expect(articleModel({ style: { display: 20 }, data: [] }).withFacts).toBe(false)
-    const [s] = storeModel({ data: [{ store_id: 3, region: { province: '广东省', city: '深圳市', region: '南山区' }, address: '科技园1号', phone: '0755' }] }).rows
+    const [s] = storeModel({
+      data: [{ store_id: 3, region: { province: '广东省', city: '深圳市', region: '南山区' }, address: '科技园1号', phone: '0755' }],
+    }).rows
     expect([s.address, s.phone]).toEqual(['门店地址：广东省深圳市南山区 科技园1号', '联系电话：0755'])
   })
 
@@ -283,7 +293,18 @@ describe('product feed', () => {
   const page = (ids: number[], last: number) => ({
     code: 1,
     msg: '',
-    data: { list: { data: ids.map((id) => ({ product_id: id, product_name: `p${id}`, product_image: 'i', product_sales: 3, product_sku: { product_price: '9.90', line_price: '0.00' } })), last_page: last } },
+    data: {
+      list: {
+        data: ids.map((id) => ({
+          product_id: id,
+          product_name: `p${id}`,
+          product_image: 'i',
+          product_sales: 3,
+          product_sku: { product_price: '9.90', line_price: '0.00' },
+        })),
+        last_page: last,
+      },
+    },
   })
 
   it('asks with the item settings, once per bottom-reach while loading, and stops at the last page', async () => {

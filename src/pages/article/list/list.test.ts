@@ -17,7 +17,15 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
 /** Category 1 has two pages, category 2 one; `page` answers instead when given. */
 function open(page?: Answer) {
   const t = testApp({ stack: ['/pages/article/list/list'] })
-  t.host.backend.on('plus.article.article/category', { code: 1, data: { category: [{ category_id: 1, name: '商城资讯' }, { category_id: 2, name: '购物指南' }] } })
+  t.host.backend.on('plus.article.article/category', {
+    code: 1,
+    data: {
+      category: [
+        { category_id: 1, name: '商城资讯' },
+        { category_id: 2, name: '购物指南' },
+      ],
+    },
+  })
   t.host.backend.on('plus.article.article/index', (req) => {
     const category = Number(req.data.category_id)
     const page = Number(req.data.page)

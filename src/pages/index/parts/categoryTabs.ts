@@ -16,7 +16,11 @@ export default defineComponent({
         'div',
         { class: 'category-tabs', style: { color: props.color } },
         props.navList.map((tab, i) =>
-          h('button', { key: i, type: 'button', class: ['category-tab', { 'category-tab--on': i === props.currentI }], onClick: () => emit('currentIndex', i) }, tab.name),
+          h(
+            'button',
+            { key: i, type: 'button', class: ['category-tab', { 'category-tab--on': i === props.currentI }], onClick: () => emit('currentIndex', i) },
+            tab.name,
+          ),
         ),
       )
   },

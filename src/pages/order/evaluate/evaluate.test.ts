@@ -2,12 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../testing/app'
 import { evaluateScreen } from './evaluate'
 
-const product = (id: number) => ({ order_product_id: id, product_id: 100 + id, product_name: `商品${id}`, product_price: '59.00', image: { file_path: `https://shop.test/p${id}.png` } })
+const product = (id: number) => ({
+  order_product_id: id,
+  product_id: 100 + id,
+  product_name: `商品${id}`,
+  product_price: '59.00',
+  image: { file_path: `https://shop.test/p${id}.png` },
+})
 const file = (id: number) => ({ file_id: id, file_path: `https://shop.test/uploads/${id}.png` })
 
 async function evaluation(products = [product(1), product(2)]) {
   const t = testApp({ stored: { token: 'tok' }, stack: ['/pages/order/myorder', '/pages/order/evaluate/evaluate?order_id=7'] })
-  t.host.backend.on('user.comment/order', (req) => (req.method === 'GET' ? { code: 1, data: { productList: products } } : { code: 1, msg: '评价成功', data: null }))
+  t.host.backend.on('user.comment/order', (req) =>
+    req.method === 'GET' ? { code: 1, data: { productList: products } } : { code: 1, msg: '评价成功', data: null },
+  )
   const m = evaluateScreen(t.app)
   m.onLoad({ order_id: '7' })
   await t.host.flush()
@@ -26,7 +34,10 @@ describe('evaluation', () => {
       ['商品1', 'https://shop.test/p1.png', 10, []],
       ['商品2', 'https://shop.test/p2.png', 10, []],
     ])
-    expect(m.state.describe).toEqual([[false, false, false, false, false], [false, false, false, false, false]])
+    expect(m.state.describe).toEqual([
+      [false, false, false, false, false],
+      [false, false, false, false, false],
+    ])
   })
 
   it('three stars on "描述相符" only sends describe_score 3, an untyped text as empty, and the other stars not at all', async () => {

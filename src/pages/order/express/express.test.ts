@@ -40,7 +40,12 @@ describe('logistics screen', () => {
   })
 
   it('shows the newest event first', async () => {
-    const { host, m } = open(tracked([{ status: '在途', context: '快件已到达【上海市转运中心】', time: '2026-01-15 13:00:00' }, { status: '揽收', context: '已揽件', time: '' }]))
+    const { host, m } = open(
+      tracked([
+        { status: '在途', context: '快件已到达【上海市转运中心】', time: '2026-01-15 13:00:00' },
+        { status: '揽收', context: '已揽件', time: '' },
+      ]),
+    )
     await host.flush()
     expect([m.summary.value, m.newestText.value]).toEqual(['运输中', '快件已到达【上海市转运中心】'])
   })

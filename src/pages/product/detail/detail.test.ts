@@ -9,8 +9,20 @@ const NOW = Date.UTC(2026, 11, 23, 2, 0, 0) / 1000
 
 const SPEC = {
   spec_attr: [
-    { group_name: '颜色', spec_items: [{ item_id: 1, spec_value: '红色', checked: true }, { item_id: 2, spec_value: '白色' }] },
-    { group_name: '尺码', spec_items: [{ item_id: 11, spec_value: 'M' }, { item_id: 12, spec_value: 'XL' }] },
+    {
+      group_name: '颜色',
+      spec_items: [
+        { item_id: 1, spec_value: '红色', checked: true },
+        { item_id: 2, spec_value: '白色' },
+      ],
+    },
+    {
+      group_name: '尺码',
+      spec_items: [
+        { item_id: 11, spec_value: 'M' },
+        { item_id: 12, spec_value: 'XL' },
+      ],
+    },
   ],
   spec_list: [{ spec_sku_id: '1_11', spec_form: { product_price: '59.00', stock_num: 3 } }],
 }
@@ -20,12 +32,23 @@ const ADVANCE = {
   active_time: ['2026-12-27', '2027-01-03'],
   start_time: NOW - 3600,
   end_time: NOW + 86400,
-  sku: [{ product_price: '1499.00', advance_price: '100.00', advance_stock: 5, advance_product_id: 1, advance_product_sku_id: 11, productSku: { spec_sku_id: '1_11' } }],
+  sku: [
+    {
+      product_price: '1499.00',
+      advance_price: '100.00',
+      advance_stock: 5,
+      advance_product_id: 1,
+      advance_product_sku_id: 11,
+      productSku: { spec_sku_id: '1_11' },
+    },
+  ],
 }
 
 const SECKILL = {
   active: { start_time: NOW + 600, end_time: NOW + 7200 },
-  seckillSku: [{ seckill_price: '299.50', product_price: '398.00', seckill_stock: 3, seckill_product_id: 2, seckill_product_sku_id: 21, productSku: { spec_sku_id: '0' } }],
+  seckillSku: [
+    { seckill_price: '299.50', product_price: '398.00', seckill_stock: 3, seckill_product_id: 2, seckill_product_sku_id: 21, productSku: { spec_sku_id: '0' } },
+  ],
 }
 
 function answer(detail: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
@@ -62,7 +85,11 @@ function answer(detail: Record<string, unknown> = {}, extra: Record<string, unkn
   }
 }
 
-function open(data: ReturnType<typeof answer> | ReturnType<typeof reply.raw> = answer(), query: Record<string, string> = { product_id: '9' }, stack: RouteHref[] = ['/pages/index/index']) {
+function open(
+  data: ReturnType<typeof answer> | ReturnType<typeof reply.raw> = answer(),
+  query: Record<string, string> = { product_id: '9' },
+  stack: RouteHref[] = ['/pages/index/index'],
+) {
   const t = testApp({ stack: [...stack, `/pages/product/detail/detail?product_id=9`] })
   t.host.backend.on('product.product/detail', data)
   const m = productDetailScreen(t.app)
@@ -114,10 +141,15 @@ describe('sales mode', () => {
 
 describe('specification data', () => {
   it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['normal mode takes the answer\'s, a checked flag in it choosing nothing', {}, '颜色 / 尺码', true],
-    ['announcement mode takes the answer\'s, to choose from before the sale', { is_preview: 1, preview_time: NOW + 100 }, '颜色 / 尺码', true],
+    ["normal mode takes the answer's, a checked flag in it choosing nothing", {}, '颜色 / 尺码', true],
+    ["announcement mode takes the answer's, to choose from before the sale", { is_preview: 1, preview_time: NOW + 100 }, '颜色 / 尺码', true],
     ['flash sale takes only its own', { secKill: SECKILL }, '', false],
-    ['flash sale with its own takes it', { secKill: { ...SECKILL, specData: { spec_attr: [{ group_name: '等级', spec_items: [] }], spec_list: [] } } }, '等级', true],
+    [
+      'flash sale with its own takes it',
+      { secKill: { ...SECKILL, specData: { spec_attr: [{ group_name: '等级', spec_items: [] }], spec_list: [] } } },
+      '等级',
+      true,
+    ],
     ['single specification takes none', { spec_type: 10 }, '', false],
   ])('%s', async (_, detail, summary, taken) => {
     const { host, m } = open(answer(detail))
@@ -137,7 +169,7 @@ describe('specification data', () => {
     expect([m.alreadyChioce.value, m.state.isPopup]).toEqual([summary, false])
   })
 
-  it('shows the choice the selector added to the cart, and the cart\'s new count', async () => {
+  it("shows the choice the selector added to the cart, and the cart's new count", async () => {
     const { host, app, m } = open()
     await host.flush()
     host.backend.on('order.cart/add', { code: 1, msg: '加入购物车成功', data: { cart_total_num: 3 } })
@@ -151,7 +183,7 @@ describe('specification data', () => {
     expect([m.state.isPopup, m.alreadyChioce.value, m.state.cart_total_num]).toEqual([false, '已选：红色 / M', 3])
   })
 
-  it('learns the choice only from the selector, which never writes the screen\'s state', async () => {
+  it("learns the choice only from the selector, which never writes the screen's state", async () => {
     const { host, app, m } = open()
     await host.flush()
     m.openChoice()
@@ -289,7 +321,9 @@ describe('customer service, share and poster', () => {
     m.openService()
     expect(m.state.isMpservice).toBe(what === 'popup')
     // The chat screen is not among the app's screens, so the asked route is what is checked.
-    expect(opened).toEqual(what === 'chat' ? ['/pagesPlus/chat/chat?user_id=7&product_id=9&shop_supplier_id=2&nickName=%E8%A1%A3%E6%A9%B1%E6%97%B6%E5%85%89'] : [])
+    expect(opened).toEqual(
+      what === 'chat' ? ['/pagesPlus/chat/chat?user_id=7&product_id=9&shop_supplier_id=2&nickName=%E8%A1%A3%E6%A9%B1%E6%97%B6%E5%85%89'] : [],
+    )
   })
 
   it('shows the poster after the share panel made one, and closes it once saved', async () => {
@@ -324,7 +358,12 @@ describe('the rest of the screen', () => {
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, boolean>]>([
     ['no video, no badge for an empty cart', {}, { cart_total_num: 0 }, { video: false, cartBadge: false, ownShop: false, richText: true }],
-    ['a video, the badge, the mall\'s own shop, pictures for a description', { video_id: 5, supplier: { store_type: 20 }, is_picture: 1 }, { cart_total_num: 3 }, { video: true, cartBadge: true, ownShop: true, richText: false }],
+    [
+      "a video, the badge, the mall's own shop, pictures for a description",
+      { video_id: 5, supplier: { store_type: 20 }, is_picture: 1 },
+      { cart_total_num: 3 },
+      { video: true, cartBadge: true, ownShop: true, richText: false },
+    ],
     ['points without coupons', {}, { discount: { give_points: 5, product_coupon: [] } }, { points: true, coupons: false }],
   ])('shows %s', async (_, detail, extra, shown) => {
     const { host, m } = open(answer(detail, extra))

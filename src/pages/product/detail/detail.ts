@@ -2,7 +2,15 @@ import { computed, reactive } from 'vue'
 import type { AppServices } from '../../../App/services'
 import { getSceneData } from '../../../App/utils'
 import type { ShareClose } from '../../../components/product/share'
-import { offers, productDetail, specData as specDataSchema, type ActivitySku, type Offers, type ProductDetail, type SpecData } from '../../../../contract/catalogue'
+import {
+  offers,
+  productDetail,
+  specData as specDataSchema,
+  type ActivitySku,
+  type Offers,
+  type ProductDetail,
+  type SpecData,
+} from '../../../../contract/catalogue'
 import { SERVICE_TYPE, SPEC_TYPE, STORE_TYPE } from '../../../../contract/codes'
 import { centsText, toCents } from '../../../../contract/money'
 import { asNumber, isRecord, pick } from '../../../../contract/read'
@@ -15,7 +23,18 @@ type ActiveName = '' | 'preview' | 'advance' | 'secKill'
 
 type Services = Pick<
   AppServices,
-  '_get' | '_post' | 'host' | 'gotoPage' | 'gotoLink' | 'withQuery' | 'topBarTop' | 'getVisitcode' | 'format_content' | 'yulan' | 'points_name' | 'saveImageToAlbum'
+  | '_get'
+  | '_post'
+  | 'host'
+  | 'gotoPage'
+  | 'gotoLink'
+  | 'withQuery'
+  | 'topBarTop'
+  | 'getVisitcode'
+  | 'format_content'
+  | 'yulan'
+  | 'points_name'
+  | 'saveImageToAlbum'
 >
 
 /** "已选：红色 / XL" when every group has a choice, else the names of the groups still without one. */
@@ -184,7 +203,11 @@ export function productDetailScreen(app: Services) {
     if (state.loadding) return
     const d = state.detail
     const [plus_sku, plus_name]: [ActivitySku[] | null, PlusName] =
-      state.activeName === 'advance' ? [d.advance?.sku ?? [], 'advance'] : state.activeName === 'secKill' ? [d.secKill?.seckillSku ?? [], 'seckill'] : [null, '']
+      state.activeName === 'advance'
+        ? [d.advance?.sku ?? [], 'advance']
+        : state.activeName === 'secKill'
+          ? [d.secKill?.seckillSku ?? [], 'seckill']
+          : [null, '']
     // An activity without SKUs has nothing to sell: buying it as an ordinary product would charge the wrong price.
     if (plus_sku?.length === 0) {
       app.host.ui.showToast({ title: `该${state.activeText}商品暂无可售规格`, icon: 'none', duration: 2000 })
@@ -228,7 +251,14 @@ export function productDetailScreen(app: Services) {
     if (state.service_type === SERVICE_TYPE.contacts) state.isMpservice = true
     else if (state.service_type === SERVICE_TYPE.chat) {
       const s = state.detail.supplier
-      app.gotoPage(app.withQuery('/pagesPlus/chat/chat', { user_id: s.supplier_user_id, product_id: state.product_id, shop_supplier_id: s.shop_supplier_id, nickName: s.name }))
+      app.gotoPage(
+        app.withQuery('/pagesPlus/chat/chat', {
+          user_id: s.supplier_user_id,
+          product_id: state.product_id,
+          shop_supplier_id: s.shop_supplier_id,
+          nickName: s.name,
+        }),
+      )
     }
   }
 

@@ -10,7 +10,17 @@ function open(query: Record<string, string> = { category_id: '11', sortType: 'al
     code: 1,
     data: { list: { data: empty ? null : [row(Number(req.data.page) * 10)], last_page: empty ? 0 : lastPage } },
   }))
-  t.host.backend.on('supplier.index/list', { code: 1, data: { list: { data: [{ shop_supplier_id: 2, name: '衣橱时光' }, { shop_supplier_id: 3, name: '数码前沿' }] } } })
+  t.host.backend.on('supplier.index/list', {
+    code: 1,
+    data: {
+      list: {
+        data: [
+          { shop_supplier_id: 2, name: '衣橱时光' },
+          { shop_supplier_id: 3, name: '数码前沿' },
+        ],
+      },
+    },
+  })
   const m = productListScreen(t.app)
   m.onLoad(query)
   const sent = () => t.host.backend.calls('product.product/lists').map((r) => r.data)
@@ -21,7 +31,9 @@ describe('product list', () => {
   it('reads the entry query and asks for page 1 and the merchants', async () => {
     const { host, m, sent } = open({ category_id: '11', search: '杯', sortType: 'sales', sortPrice: '', shop_supplier_id: '2' })
     await host.flush()
-    expect(sent()).toEqual([expect.objectContaining({ page: 1, category_id: '11', search: '杯', sortType: 'sales', sortPrice: 0, list_rows: 10, shop_supplier_id: 2 })])
+    expect(sent()).toEqual([
+      expect.objectContaining({ page: 1, category_id: '11', search: '杯', sortType: 'sales', sortPrice: 0, list_rows: 10, shop_supplier_id: 2 }),
+    ])
     expect(host.backend.last('supplier.index/list')?.data).toMatchObject({ page: 1, list_rows: 100, sortType: 'all' })
     expect([m.state.type_active, m.brandName.value]).toEqual([0, '衣橱时光'])
   })

@@ -10,7 +10,10 @@ describe('search screen', () => {
     m.search()
     m.search()
     expect(host.storage.get('search_list')).toEqual(['茶', 'T恤 & 短袖', 'T恤 & 短袖'])
-    expect(host.navigations.at(-1)).toEqual({ kind: 'push', path: '/pages/product/list/list?search=T%E6%81%A4%20%26%20%E7%9F%AD%E8%A2%96&category_id=0&sortType=all' })
+    expect(host.navigations.at(-1)).toEqual({
+      kind: 'push',
+      path: '/pages/product/list/list?search=T%E6%81%A4%20%26%20%E7%9F%AD%E8%A2%96&category_id=0&sortType=all',
+    })
   })
 
   it('refuses an empty keyword without storing or opening anything', () => {

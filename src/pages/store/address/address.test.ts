@@ -15,7 +15,10 @@ const store = (id: number, distance = '') => ({
 function open(query: Record<string, string>, stack: RouteHref[], hold = false) {
   const t = testApp({ stack })
   if (hold) t.host.backend.hold('store.store/lists')
-  t.host.backend.on('store.store/lists', (req) => ({ code: 1, data: { list: req.data.latitude ? [store(12, '350m'), store(3, '2.1km')] : [store(3), store(12)] } }))
+  t.host.backend.on('store.store/lists', (req) => ({
+    code: 1,
+    data: { list: req.data.latitude ? [store(12, '350m'), store(3, '2.1km')] : [store(3), store(12)] },
+  }))
   const m = storeListScreen(t.app)
   const chosen: unknown[] = []
   t.app.$fire.on('selectStoreId', (s: unknown) => chosen.push(s))
@@ -27,8 +30,14 @@ describe('store list', () => {
   it('marks the store of the query, asks at once without a position, then again with the device’s', async () => {
     const { host, m } = open({ store_id: '12' }, ['/pages/store/address/address?store_id=12'])
     await host.flush()
-    expect(host.backend.calls('store.store/lists').map((r) => [r.data.longitude, r.data.latitude])).toEqual([['', ''], ['121.4737', '31.2304']])
-    expect(m.state.storeList.map((s) => [s.store_id, s.distance_unit, m.isChosen(s)])).toEqual([[12, '350m', true], [3, '2.1km', false]])
+    expect(host.backend.calls('store.store/lists').map((r) => [r.data.longitude, r.data.latitude])).toEqual([
+      ['', ''],
+      ['121.4737', '31.2304'],
+    ])
+    expect(m.state.storeList.map((s) => [s.store_id, s.distance_unit, m.isChosen(s)])).toEqual([
+      [12, '350m', true],
+      [3, '2.1km', false],
+    ])
     expect(m.storeAddress(m.state.storeList[0])).toBe('上海市上海市黄浦区 南京东路 100 号')
   })
 

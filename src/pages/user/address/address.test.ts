@@ -87,8 +87,20 @@ describe('address form', () => {
     await host.flush()
     expect(m.areaList()).toEqual({ province_list: { 310000: '上海市' }, city_list: { 310100: '上海市' }, county_list: { 310104: '徐汇区' } })
     expect(m.pickerCode()).toBe('')
-    m.onConfirm(regionChoice([{ text: '上海市', value: '310000' }, { text: '上海市', value: '310100' }, { text: '徐汇区', value: '310104' }]))
-    expect([m.state.selectCity, m.state.province_id, m.state.city_id, m.state.region_id, m.pickerCode()]).toEqual(['上海市上海市徐汇区', 310000, 310100, 310104, '310104'])
+    m.onConfirm(
+      regionChoice([
+        { text: '上海市', value: '310000' },
+        { text: '上海市', value: '310100' },
+        { text: '徐汇区', value: '310104' },
+      ]),
+    )
+    expect([m.state.selectCity, m.state.province_id, m.state.city_id, m.state.region_id, m.pickerCode()]).toEqual([
+      '上海市上海市徐汇区',
+      310000,
+      310100,
+      310104,
+      '310104',
+    ])
   })
 
   it.each([
@@ -125,7 +137,12 @@ describe('address form', () => {
     const t = testApp({ stack: ['/pages/user/address/address', '/pages/user/address/edit/edit?address_id=8'] })
     t.host.backend.on('user.address/detail', {
       code: 1,
-      data: { detail: { address_id: 8, name: '林', phone: '138', detail: '路', province_id: 310000, city_id: 310100, region_id: 310104 }, region: ['上海市', '上海市', '徐汇区'], regionData: [{ 310000: '上海市' }, { 310100: '上海市' }, { 310104: '徐汇区' }], is_default: 1 },
+      data: {
+        detail: { address_id: 8, name: '林', phone: '138', detail: '路', province_id: 310000, city_id: 310100, region_id: 310104 },
+        region: ['上海市', '上海市', '徐汇区'],
+        regionData: [{ 310000: '上海市' }, { 310100: '上海市' }, { 310104: '徐汇区' }],
+        is_default: 1,
+      },
     })
     t.host.backend.on('user.address/edit', { code: 1, msg: '修改成功', data: null })
     const m = editAddressScreen(t.app)
@@ -137,7 +154,13 @@ describe('address form', () => {
     m.state.address.detail = ''
     m.formSubmit()
     await t.host.flush()
-    expect(t.host.backend.last('user.address/edit')?.data).toMatchObject({ address_id: '8', region: '["广东省","深圳市","南山区"]', region_id: 440305, is_default: 1, detail: '' })
+    expect(t.host.backend.last('user.address/edit')?.data).toMatchObject({
+      address_id: '8',
+      region: '["广东省","深圳市","南山区"]',
+      region_id: 440305,
+      is_default: 1,
+      detail: '',
+    })
     t.host.clock.advance(1500)
     expect(t.host.navigations.at(-1)).toEqual({ kind: 'back', path: '1' })
   })

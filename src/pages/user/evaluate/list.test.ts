@@ -3,7 +3,13 @@ import type { RecordedRequest } from '../../../host/memory'
 import { testApp } from '../../../testing/app'
 import { myReviewsScreen } from './list'
 
-const review = (id: number, extra: Record<string, unknown> = {}) => ({ comment_id: id, create_time: '2026-01-09 10:00:00', content: `评价${id}`, image: [], ...extra })
+const review = (id: number, extra: Record<string, unknown> = {}) => ({
+  comment_id: id,
+  create_time: '2026-01-09 10:00:00',
+  content: `评价${id}`,
+  image: [],
+  ...extra,
+})
 
 /** A backend that really pages `reviews` by 10 and deletes from it. */
 function open(count = 12) {
@@ -59,7 +65,15 @@ describe('my reviews', () => {
     t.host.backend.on('product.comment/userLists', {
       code: 1,
       data: {
-        list: { data: [review(1, { image: [{ file_path: 'https://shop.test/p.svg' }], OrderProduct: { image: { file_path: 'https://shop.test/c.svg' }, product_name: '保温杯', product_attr: '白色' } }), review(2)] },
+        list: {
+          data: [
+            review(1, {
+              image: [{ file_path: 'https://shop.test/p.svg' }],
+              OrderProduct: { image: { file_path: 'https://shop.test/c.svg' }, product_name: '保温杯', product_attr: '白色' },
+            }),
+            review(2),
+          ],
+        },
         lastPage: 1,
       },
     })

@@ -3,7 +3,16 @@ import { testApp } from '../../../testing/app'
 import { countBadge, maskMobile, userCentreScreen } from './index'
 import { displayName } from '../../../shop/users'
 
-const USER = { user_id: 1, nickName: '塔米', mobile: '13800000001', grade_id: 1, grade: { name: '黄金会员' }, balance: '1288.00', points: 2000, invite_code: 'TAMV01' }
+const USER = {
+  user_id: 1,
+  nickName: '塔米',
+  mobile: '13800000001',
+  grade_id: 1,
+  grade: { name: '黄金会员' },
+  balance: '1288.00',
+  points: 2000,
+  invite_code: 'TAMV01',
+}
 
 function centre(answer: Record<string, unknown>) {
   const t = testApp({ stack: ['/pages/user/index/index'] })
@@ -15,13 +24,31 @@ function centre(answer: Record<string, unknown>) {
 
 describe('user centre figures and names', () => {
   it('shows the user, the grade, the masked mobile and the figures, and stores the own invitation code', async () => {
-    const { host, m } = centre({ code: 1, data: { getPhone: false, userInfo: USER, coupon: 3, orderCount: { payment: 2, refund: 120 }, menus: { a: { title: 'x', link_url: '/pages/coupon/coupon' } } } })
+    const { host, m } = centre({
+      code: 1,
+      data: {
+        getPhone: false,
+        userInfo: USER,
+        coupon: 3,
+        orderCount: { payment: 2, refund: 120 },
+        menus: { a: { title: 'x', link_url: '/pages/coupon/coupon' } },
+      },
+    })
     expect(m.state.loadding).toBe(true)
     await host.flush()
     expect([m.state.loadding, m.state.isloadding, m.isLogin.value, m.name.value, m.gradeName.value, m.mobileLine.value]).toEqual([
-      false, false, true, '塔米', '黄金会员', '138****0001',
+      false,
+      false,
+      true,
+      '塔米',
+      '黄金会员',
+      '138****0001',
     ])
-    expect(m.figures.value.map((f) => [f.label, f.value])).toEqual([['余额', '1288.00'], ['积分', '2000'], ['优惠券', '3']])
+    expect(m.figures.value.map((f) => [f.label, f.value])).toEqual([
+      ['余额', '1288.00'],
+      ['积分', '2000'],
+      ['优惠券', '3'],
+    ])
     expect(m.state.orderTabs.map((tab) => m.badgeOf(tab))).toEqual(['2', '', '', '', '99+'])
     expect(m.state.menus).toHaveLength(1)
     expect(m.showBindCard.value).toBe(false)

@@ -7,7 +7,16 @@ const SETTING = { is_open: 1, register_points: 50, first_order_points: 100, rule
 
 function invite(setting: Record<string, unknown> = SETTING, rows: unknown[] = []) {
   const t = testApp({ stored: { token: 'tok' }, stack: ['/pages/user/invite/invite'] })
-  t.host.backend.on('user.invite/index', { code: 1, data: { setting, invite_num: 2, invite_points: 200, invite_code: 'TAM001', share_url: 'https://shop.test/h5/#/pages/user/invite/register?invite_code=TAM001' } })
+  t.host.backend.on('user.invite/index', {
+    code: 1,
+    data: {
+      setting,
+      invite_num: 2,
+      invite_points: 200,
+      invite_code: 'TAM001',
+      share_url: 'https://shop.test/h5/#/pages/user/invite/register?invite_code=TAM001',
+    },
+  })
   t.host.backend.on('user.invite/lists', { code: 1, data: { list: { data: rows, last_page: 1 } } })
   t.host.backend.on('user.invite/poster', { code: 1, data: { qrcode: 'https://shop.test/poster/invite/TAM001.svg' } })
   t.host.backend.on('settings/appShare', { code: 1, data: { appshare: { share_domain: '' }, logo: 'https://shop.test/logo.png' } })
@@ -24,13 +33,19 @@ describe('invitation terms', () => {
   ])('%j: sharing %s, "%s"', async (setting, open, text) => {
     const { host, m } = invite(setting)
     await host.flush()
-    expect([m.isOpen.value, m.termsText.value, m.state.invite_num, m.state.invite_points, m.state.setting.rule_desc]).toEqual([open, text, 2, 200, SETTING.rule_desc])
+    expect([m.isOpen.value, m.termsText.value, m.state.invite_num, m.state.invite_points, m.state.setting.rule_desc]).toEqual([
+      open,
+      text,
+      2,
+      200,
+      SETTING.rule_desc,
+    ])
     expect(host.storage.get('my_invite_code')).toBe('TAM001')
   })
 })
 
 describe('invited friends', () => {
-  it('reads a waiting friend\'s empty first-order reward as null, and a zero one as zero', async () => {
+  it("reads a waiting friend's empty first-order reward as null, and a zero one as zero", async () => {
     const { host, m } = invite(SETTING, [
       { nickName: '阿木', create_time: '2026-01-13', register_points: 50, first_order_points: null },
       { nickName: '小橙', create_time: '2026-01-10', register_points: 50, first_order_points: 0 },
@@ -57,9 +72,17 @@ describe('sharing', () => {
     m.shareToTimeline()
     await host.flush()
     const shares = host.deviceCalls.filter((c) => c.op === 'share').map((c) => c.args[0])
-    expect(shares).toEqual(['WXSceneSession', 'WXSceneTimeline'].map((scene) => ({
-      provider: 'weixin', scene, type: 0, href: m.state.share_url, title: '送你新人好礼，快来Tamvera商城注册吧', summary: '仓库尾货 · 低价好物，我已经在用了', imageUrl: 'https://shop.test/logo.png',
-    })))
+    expect(shares).toEqual(
+      ['WXSceneSession', 'WXSceneTimeline'].map((scene) => ({
+        provider: 'weixin',
+        scene,
+        type: 0,
+        href: m.state.share_url,
+        title: '送你新人好礼，快来Tamvera商城注册吧',
+        summary: '仓库尾货 · 低价好物，我已经在用了',
+        imageUrl: 'https://shop.test/logo.png',
+      })),
+    )
   })
 
   it('copies the link and the code phrase', async () => {

@@ -9,7 +9,9 @@ import { asText, pick } from '../../../../contract/read'
 const SHARE_TITLE = '送你新人好礼，快来Tamvera商城注册吧'
 const SHARE_SUMMARY = '仓库尾货 · 低价好物，我已经在用了'
 
-export function inviteScreen(app: Pick<AppServices, '_get' | 'host' | 'storage' | 'points_name' | 'getShareSettings' | 'shareToWeChat' | 'copyText' | 'saveImageToAlbum'>) {
+export function inviteScreen(
+  app: Pick<AppServices, '_get' | 'host' | 'storage' | 'points_name' | 'getShareSettings' | 'shareToWeChat' | 'copyText' | 'saveImageToAlbum'>,
+) {
   const state = reactive({
     ...inviteIndex(null),
     poster_img: '',

@@ -13,15 +13,20 @@ function register(query: Record<string, string> = { invite_code: 'TAM001' }, sto
   return { ...t, m }
 }
 
-describe('the inviter\'s code', () => {
+describe("the inviter's code", () => {
   it('comes from the link, is stored when none is, and names the inviter', async () => {
     const { host, m } = register()
     await host.flush()
-    expect([m.state.invite_code, host.storage.get('invite_code'), m.state.inviter?.nickName, m.state.storeName]).toEqual(['TAM001', 'TAM001', '小塔', 'Tamvera商城'])
+    expect([m.state.invite_code, host.storage.get('invite_code'), m.state.inviter?.nickName, m.state.storeName]).toEqual([
+      'TAM001',
+      'TAM001',
+      '小塔',
+      'Tamvera商城',
+    ])
     expect(host.backend.last('user.invite/inviter')?.data).toMatchObject({ invite_code: 'TAM001' })
   })
 
-  it('keeps another stored inviter in storage, yet registers with the link\'s own code', async () => {
+  it("keeps another stored inviter in storage, yet registers with the link's own code", async () => {
     const { host, m } = register({ invite_code: 'TAM001' }, { invite_code: 'OLD777' })
     await host.flush()
     expect([m.state.invite_code, host.storage.get('invite_code')]).toEqual(['TAM001', 'OLD777'])
@@ -104,7 +109,9 @@ describe('registering', () => {
     m.register()
     m.register()
     await host.flush()
-    expect(host.backend.calls('user.userweb/smsLogin').map((r) => r.data)).toEqual([{ mobile: '13912340001', code: '123456', invite_code: 'TAM001', app_id: 10001 }])
+    expect(host.backend.calls('user.userweb/smsLogin').map((r) => r.data)).toEqual([
+      { mobile: '13912340001', code: '123456', invite_code: 'TAM001', app_id: 10001 },
+    ])
     expect([host.storage.get('token'), host.storage.get('user_id'), host.storage.get('my_invite_code')]).toEqual(['new', 9, 'NEW009'])
     expect([m.state.done, m.resultText.value]).toEqual([true, text])
   })
@@ -127,7 +134,9 @@ describe('documents and links', () => {
     await host.flush()
     m.openService()
     m.openPrivacy()
-    expect(host.navigations.map((n) => n.path)).toEqual([`/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fservice&title=${encodeURIComponent('用户协议')}`])
+    expect(host.navigations.map((n) => n.path)).toEqual([
+      `/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fservice&title=${encodeURIComponent('用户协议')}`,
+    ])
   })
 
   it('browsing opens the home screen; the download says when there is no address', async () => {

@@ -4,9 +4,22 @@ import { testApp } from '../../../testing/app'
 import { groupCoupons, heldCard, myCouponScreen } from './my-coupon'
 
 const held = (id: number, supplier: string | null, over: Record<string, unknown> = {}) => ({
-  coupon_id: id, user_coupon_id: id * 10, coupon_type: { value: 10, text: '满减券' }, reduce_price: '10.00', discount: '0.00', min_price: '0.00',
-  start_time: { text: '2026-12-01' }, end_time: { text: '2026-12-31' }, apply_range: 10, color: { text: 'violet' },
-  state: { value: 1, text: '' }, is_expire: 0, is_use: 0, supplier: supplier === null ? null : { name: supplier }, shop_supplier_id: supplier ? 2 : 0, ...over,
+  coupon_id: id,
+  user_coupon_id: id * 10,
+  coupon_type: { value: 10, text: '满减券' },
+  reduce_price: '10.00',
+  discount: '0.00',
+  min_price: '0.00',
+  start_time: { text: '2026-12-01' },
+  end_time: { text: '2026-12-31' },
+  apply_range: 10,
+  color: { text: 'violet' },
+  state: { value: 1, text: '' },
+  is_expire: 0,
+  is_use: 0,
+  supplier: supplier === null ? null : { name: supplier },
+  shop_supplier_id: supplier ? 2 : 0,
+  ...over,
 })
 const group = (rows: ReturnType<typeof held>[]) => groupCoupons(rows.map(readCoupon)).map((g) => [g.name, g.list.map((c) => c.coupon_id)])
 
@@ -21,8 +34,23 @@ function open() {
 describe('my coupons grouping', () => {
   it.each([
     ['only the mall’s: one group', [held(1, null), held(2, null)], [['平台优惠券', ['1', '2']]]],
-    ['merchants in the order they came, the mall last and present though empty', [held(1, '衣橱时光'), held(2, '数码前沿')], [['衣橱时光', ['1']], ['数码前沿', ['2']], ['平台优惠券', []]]],
-    ['one group per merchant name', [held(1, '衣橱时光'), held(2, null), held(3, '衣橱时光')], [['衣橱时光', ['1', '3']], ['平台优惠券', ['2']]]],
+    [
+      'merchants in the order they came, the mall last and present though empty',
+      [held(1, '衣橱时光'), held(2, '数码前沿')],
+      [
+        ['衣橱时光', ['1']],
+        ['数码前沿', ['2']],
+        ['平台优惠券', []],
+      ],
+    ],
+    [
+      'one group per merchant name',
+      [held(1, '衣橱时光'), held(2, null), held(3, '衣橱时光')],
+      [
+        ['衣橱时光', ['1', '3']],
+        ['平台优惠券', ['2']],
+      ],
+    ],
   ])('%s', (_, rows, groups) => {
     expect(group(rows)).toEqual(groups)
   })
@@ -33,7 +61,12 @@ describe('my coupon card', () => {
 
   it('labels the mall’s coupon 平台通用 and a merchant’s by its name; the rate is shown as it arrives', () => {
     const rate = readCoupon(held(2, null, { coupon_type: { value: 20, text: '折扣券' }, discount: '8.50', min_price: '100.00' }))
-    expect(heldCard(rate, mall)).toMatchObject({ label: '平台通用', amount: '8.50折', lines: ['满100元可用', ' 有效期：2026-12-01至2026-12-31'], action: ' 立即使用 ' })
+    expect(heldCard(rate, mall)).toMatchObject({
+      label: '平台通用',
+      amount: '8.50折',
+      lines: ['满100元可用', ' 有效期：2026-12-01至2026-12-31'],
+      action: ' 立即使用 ',
+    })
     expect(heldCard(readCoupon(held(1, '衣橱时光')), merchant)).toMatchObject({ label: '衣橱时光', amount: '减10元' })
   })
 

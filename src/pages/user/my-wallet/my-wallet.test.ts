@@ -25,10 +25,13 @@ describe('wallet', () => {
     const m = walletScreen(app)
     m.onShow()
     await host.flush()
-    expect([m.state.balance, m.state.dataList]).toEqual(['1288.00', [
-      { scene: '用户消费', money: '-75.00', create_time: '2026-01-15 10:00:00' },
-      { scene: '订单退款', money: '124.00', create_time: '2026-01-15 10:00:00' },
-    ]])
+    expect([m.state.balance, m.state.dataList]).toEqual([
+      '1288.00',
+      [
+        { scene: '用户消费', money: '-75.00', create_time: '2026-01-15 10:00:00' },
+        { scene: '订单退款', money: '124.00', create_time: '2026-01-15 10:00:00' },
+      ],
+    ])
     m.onShow()
     expect(host.backend.calls('balance.log/index')).toHaveLength(2)
   })
@@ -38,7 +41,10 @@ describe('wallet', () => {
     const m = walletScreen(app)
     m.openHistory()
     m.goBack()
-    expect(host.navigations).toEqual([{ kind: 'push', path: '/pages/user/my-wallet/my-balance?type=all' }, { kind: 'back', path: '1' }])
+    expect(host.navigations).toEqual([
+      { kind: 'push', path: '/pages/user/my-wallet/my-balance?type=all' },
+      { kind: 'back', path: '1' },
+    ])
   })
 })
 

@@ -8,7 +8,9 @@ function open(count: number) {
   const kept = Array.from({ length: count }, (_, i) => i + 1)
   t.host.backend.on('user.Favorite/list', (req) => {
     const page = Number(req.data.page)
-    const rows = kept.slice((page - 1) * 15, page * 15).map((id) => ({ product_id: id, product_name: `商品${id}`, product_image: '', product_price: '9.90', line_price: '19.90', product_sales: 3 }))
+    const rows = kept
+      .slice((page - 1) * 15, page * 15)
+      .map((id) => ({ product_id: id, product_name: `商品${id}`, product_image: '', product_price: '9.90', line_price: '19.90', product_sales: 3 }))
     return { code: 1, data: { list: { data: rows, last_page: Math.max(1, Math.ceil(kept.length / 15)) } } }
   })
   t.host.backend.on('user.Favorite/add', (req) => {
@@ -29,7 +31,14 @@ describe('favourite products', () => {
     const { host, m } = open(2)
     await host.flush()
     expect(host.backend.last('user.Favorite/list')).toMatchObject({ method: 'POST', data: { page: 1, type: 20, list_rows: 15 } })
-    expect(m.pager.state.list[0]).toEqual({ product_id: 1, product_name: '商品1', product_image: '', product_price: '9.90', line_price: '19.90', product_sales: 3 })
+    expect(m.pager.state.list[0]).toEqual({
+      product_id: 1,
+      product_name: '商品1',
+      product_image: '',
+      product_price: '9.90',
+      line_price: '19.90',
+      product_sales: 3,
+    })
   })
 
   it('a double tap on 取消收藏 sends one request, and the product stays removed', async () => {

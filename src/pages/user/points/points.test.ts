@@ -9,7 +9,10 @@ function pointsLog(pages: number, rows = 2, switches: Record<string, unknown> = 
     data: {
       points: 2000,
       ...switches,
-      list: { data: Array.from({ length: rows }, (_, i) => ({ describe: `第${req.data.page}页${i}`, create_time: '2026-01-15 10:00:00', value: 5 })), last_page: pages },
+      list: {
+        data: Array.from({ length: rows }, (_, i) => ({ describe: `第${req.data.page}页${i}`, create_time: '2026-01-15 10:00:00', value: 5 })),
+        last_page: pages,
+      },
     },
   }))
   const m = pointsScreen(t.app)

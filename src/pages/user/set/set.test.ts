@@ -56,7 +56,7 @@ describe('profile editing', () => {
     expect(host.backend.calls('user.user/updateInfo')).toHaveLength(2)
   })
 
-  it('without a nickname shows the user centre\'s default name, and edits from an empty text', async () => {
+  it("without a nickname shows the user centre's default name, and edits from an empty text", async () => {
     const { host, m } = settings({ ...PROFILE, nickName: '' })
     await host.flush()
     expect(m.nickname.value).toBe('Tamvera用户0001')
@@ -103,7 +103,11 @@ describe('avatar', () => {
     await m.changeAvatar()
     await m.changeAvatar()
     expect(host.deviceCalls.filter((c) => c.op === 'chooseImage')).toHaveLength(2)
-    expect([host.backend.calls('file.upload/image').length, host.backend.calls('user.user/updateInfo').length, m.avatar.value]).toEqual([0, 0, PROFILE.avatarUrl])
+    expect([host.backend.calls('file.upload/image').length, host.backend.calls('user.user/updateInfo').length, m.avatar.value]).toEqual([
+      0,
+      0,
+      PROFILE.avatarUrl,
+    ])
   })
 
   it.each([

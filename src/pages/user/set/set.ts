@@ -14,9 +14,7 @@ const HOME = '/pages/index/index'
 
 /** The profile as form fields: texts and numbers as they are, anything else as JSON text. */
 function asParams(record: JsonRecord): RequestParams {
-  return Object.fromEntries(
-    Object.entries(record).map(([k, v]) => [k, v === null || typeof v !== 'object' ? v : JSON.stringify(v)]),
-  )
+  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v === null || typeof v !== 'object' ? v : JSON.stringify(v)]))
 }
 
 export function settingsScreen(app: AppServices) {
@@ -137,7 +135,13 @@ export function settingsScreen(app: AppServices) {
       content: '是否确认删除账号？删除后您将无法用此账号登录，此账户下的数据也将删除',
     })
     if (!sure || !deleteFlight.start()) return
-    app._post('user.user/deleteAccount', {}, () => app.showSuccess('删除成功', leave), undefined, () => deleteFlight.done())
+    app._post(
+      'user.user/deleteAccount',
+      {},
+      () => app.showSuccess('删除成功', leave),
+      undefined,
+      () => deleteFlight.done(),
+    )
   }
 
   return {

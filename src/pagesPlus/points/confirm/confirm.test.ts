@@ -2,13 +2,31 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../testing/app'
 import { exchangeConfirmScreen } from './confirm'
 
-const ADDRESS = { address_id: 8, name: '林小塔', phone: '13800000001', region: { province: '上海市', city: '上海市', region: '徐汇区' }, detail: '漕溪北路 88 号' }
+const ADDRESS = {
+  address_id: 8,
+  name: '林小塔',
+  phone: '13800000001',
+  region: { province: '上海市', city: '上海市', region: '徐汇区' },
+  detail: '漕溪北路 88 号',
+}
 
 function confirm(preview: Record<string, unknown> = {}, query: Record<string, string> = { points_product_id: '2', sku_id: '23' }) {
-  const t = testApp({ stored: { token: 'tok' }, stack: ['/pagesPlus/points/detail/detail?points_product_id=2', '/pagesPlus/points/confirm/confirm?points_product_id=2&sku_id=23'] })
+  const t = testApp({
+    stored: { token: 'tok' },
+    stack: ['/pagesPlus/points/detail/detail?points_product_id=2', '/pagesPlus/points/confirm/confirm?points_product_id=2&sku_id=23'],
+  })
   t.host.backend.on('plus.points.order/buy', (req) =>
     req.method === 'GET'
-      ? { code: 1, data: { product: { name: 'T恤', first_image: 'a.png', limit_num: 3 }, sku: { sku_id: 23, spec_text: '颜色:红色;尺码:L', points: 600, stock: 4 }, address: ADDRESS, points: 2000, ...preview } }
+      ? {
+          code: 1,
+          data: {
+            product: { name: 'T恤', first_image: 'a.png', limit_num: 3 },
+            sku: { sku_id: 23, spec_text: '颜色:红色;尺码:L', points: 600, stock: 4 },
+            address: ADDRESS,
+            points: 2000,
+            ...preview,
+          },
+        }
       : { code: 1, msg: '兑换成功', data: { order_id: 77 } },
   )
   const m = exchangeConfirmScreen(t.app)
@@ -68,19 +86,25 @@ describe('the address', () => {
     const { host, m } = confirm()
     await host.flush()
     m.chooseAddress()
-    host.backend.on('plus.points.order/buy', { code: 1, data: { product: { name: 'T恤' }, sku: { sku_id: 23, points: 600, stock: 4 }, address: [], points: 2000 } })
+    host.backend.on('plus.points.order/buy', {
+      code: 1,
+      data: { product: { name: 'T恤' }, sku: { sku_id: 23, points: 600, stock: 4 }, address: [], points: 2000 },
+    })
     m.onShow()
     await host.flush()
     m.chooseAddress()
     expect(host.navigations.slice(-2).map((n) => n.path)).toEqual(['/pages/user/address/address?source=order', '/pages/user/address/add/add?delta=1'])
   })
 
-  it('asks for one before submitting, and the next show\'s preview carries it', async () => {
+  it("asks for one before submitting, and the next show's preview carries it", async () => {
     const { host, m, posts } = confirm({ address: null })
     await host.flush()
     m.submit()
     expect([host.toasts.at(-1), host.dialogs.length]).toEqual([{ title: '请先添加收货地址', icon: 'none' }, 0])
-    host.backend.on('plus.points.order/buy', { code: 1, data: { product: { name: 'T恤' }, sku: { sku_id: 23, points: 600, stock: 4 }, address: ADDRESS, points: 2000 } })
+    host.backend.on('plus.points.order/buy', {
+      code: 1,
+      data: { product: { name: 'T恤' }, sku: { sku_id: 23, points: 600, stock: 4 }, address: ADDRESS, points: 2000 },
+    })
     m.onShow()
     await host.flush()
     expect(m.state.address?.address_id).toBe('8')
@@ -107,7 +131,15 @@ describe('submitting', () => {
     await host.flush()
     m.submit()
     expect(posts().map((r) => r.data)).toEqual([
-      { points_product_id: '2', sku_id: '23', num: 1, address_id: '8', remark: '周末送', request_key: expect.stringMatching(/^[a-z0-9-]{8,64}$/), app_id: 10001 },
+      {
+        points_product_id: '2',
+        sku_id: '23',
+        num: 1,
+        address_id: '8',
+        remark: '周末送',
+        request_key: expect.stringMatching(/^[a-z0-9-]{8,64}$/),
+        app_id: 10001,
+      },
     ])
     expect(host.toasts.at(-1)).toEqual({ title: '兑换成功', icon: 'success' })
     expect(m.submitting.busy.value).toBe(true)

@@ -14,8 +14,20 @@ const TEE = {
   content: '<p>好<IMG src="c.png"></p><script>x()</script>',
   spec_type: 20,
   spec_attr: [
-    { group_name: '颜色', spec_items: [{ item_id: 101, spec_value: '红色' }, { item_id: 102, spec_value: '白色' }] },
-    { group_name: '尺码', spec_items: [{ item_id: 111, spec_value: 'M' }, { item_id: 112, spec_value: 'L' }] },
+    {
+      group_name: '颜色',
+      spec_items: [
+        { item_id: 101, spec_value: '红色' },
+        { item_id: 102, spec_value: '白色' },
+      ],
+    },
+    {
+      group_name: '尺码',
+      spec_items: [
+        { item_id: 111, spec_value: 'M' },
+        { item_id: 112, spec_value: 'L' },
+      ],
+    },
   ],
   sku: [
     { sku_id: 21, spec_sku_id: '101_111', spec_text: '颜色:红色;尺码:M', points: 600, stock: 10 },
@@ -38,7 +50,13 @@ describe('points product detail', () => {
   it('shows the lowest points with " 起" until a full choice, then the choice\'s points, stock and values', async () => {
     const { host, m } = detail()
     await host.flush()
-    expect([m.pointsText.value, m.showStock.value, m.specLine.value, m.btnText.value, m.canExchange.value]).toEqual(['600积分 起', 20, '请选择颜色 尺码', '立即兑换', true])
+    expect([m.pointsText.value, m.showStock.value, m.specLine.value, m.btnText.value, m.canExchange.value]).toEqual([
+      '600积分 起',
+      20,
+      '请选择颜色 尺码',
+      '立即兑换',
+      true,
+    ])
     m.chooseItem(0, '101')
     expect(m.selectedSku.value).toBeUndefined()
     m.chooseItem(1, '112')
@@ -128,6 +146,8 @@ describe('text helpers', () => {
   })
 
   it('styles every picture tag in any letter case', () => {
-    expect(fitPictures('<img src="a"><IMG src="b">')).toBe('<img style="max-width:100%;height:auto;display:block;" src="a"><img style="max-width:100%;height:auto;display:block;" src="b">')
+    expect(fitPictures('<img src="a"><IMG src="b">')).toBe(
+      '<img style="max-width:100%;height:auto;display:block;" src="a"><img style="max-width:100%;height:auto;display:block;" src="b">',
+    )
   })
 })

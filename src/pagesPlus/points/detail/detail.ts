@@ -15,7 +15,9 @@ export const valuesOf = (specText: string) =>
     .map((pair) => pair.slice(pair.lastIndexOf(':') + 1))
     .join(' / ')
 
-export function pointsProductScreen(app: Pick<AppServices, '_get' | 'gotoPage' | 'withQuery' | 'host' | 'storage' | 'doLogin' | 'format_content' | 'points_name' | 'yulan'>) {
+export function pointsProductScreen(
+  app: Pick<AppServices, '_get' | 'gotoPage' | 'withQuery' | 'host' | 'storage' | 'doLogin' | 'format_content' | 'points_name' | 'yulan'>,
+) {
   const state = reactive({
     id: '',
     detail: null as PointsProduct | null,

@@ -19,7 +19,7 @@ function mall(answer: unknown = { code: 1, data: { points: 1200, list: { data: R
 }
 
 describe('points mall list', () => {
-  it('titles itself, shows the shopper\'s points and each product\'s points, stock and market price', async () => {
+  it("titles itself, shows the shopper's points and each product's points, stock and market price", async () => {
     const { host, m } = mall()
     await host.flush()
     expect(host.titles.at(-1)).toBe('积分商城')
@@ -47,7 +47,7 @@ describe('points mall list', () => {
   })
 
   it.each([
-    ['the backend\'s words', { code: 0, msg: '积分商城未开启' }, '积分商城未开启'],
+    ["the backend's words", { code: 0, msg: '积分商城未开启' }, '积分商城未开启'],
     ['nothing for a network failure', reply.failure(), '暂无可兑换商品'],
     ['the plain notice for an empty mall', { code: 1, data: { points: 0, list: { data: [], last_page: 1 } } }, '暂无可兑换商品'],
   ])('an empty list shows %s', async (_name, answer, text) => {

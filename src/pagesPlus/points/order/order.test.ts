@@ -4,14 +4,31 @@ import { exchangeDetailScreen } from './detail'
 import { exchangeRecordsScreen } from './order'
 
 const ORDER = {
-  order_id: 5, order_no: '20260115100000123456', create_time: '2026-01-15 10:00:00', status: 10, status_text: '待发货', product_name: 'T恤',
-  product_image: 'a.png', spec_text: '颜色:白色;尺码:L', points: 650, num: 2, total_points: 1300, remark: '', receiver_name: '林小塔',
-  receiver_phone: '13800000001', receiver_address: '上海市 上海市 徐汇区 漕溪北路 88 号', express_no: '', cancel_remark: '',
+  order_id: 5,
+  order_no: '20260115100000123456',
+  create_time: '2026-01-15 10:00:00',
+  status: 10,
+  status_text: '待发货',
+  product_name: 'T恤',
+  product_image: 'a.png',
+  spec_text: '颜色:白色;尺码:L',
+  points: 650,
+  num: 2,
+  total_points: 1300,
+  remark: '',
+  receiver_name: '林小塔',
+  receiver_phone: '13800000001',
+  receiver_address: '上海市 上海市 徐汇区 漕溪北路 88 号',
+  express_no: '',
+  cancel_remark: '',
 }
 
 function records(pages = 2) {
   const t = testApp({ stored: { token: 'tok' }, stack: ['/pagesPlus/points/order/order'] })
-  t.host.backend.on('plus.points.order/lists', (req) => ({ code: 1, data: { list: { data: req.data.status === 40 ? [] : [{ ...ORDER, order_id: Number(req.data.page) }], last_page: pages } } }))
+  t.host.backend.on('plus.points.order/lists', (req) => ({
+    code: 1,
+    data: { list: { data: req.data.status === 40 ? [] : [{ ...ORDER, order_id: Number(req.data.page) }], last_page: pages } },
+  }))
   const m = exchangeRecordsScreen(t.app)
   m.onShow()
   return { ...t, m }
@@ -21,7 +38,13 @@ describe('exchange records', () => {
   it('offers the five tabs and asks for every state, 15 a page', async () => {
     const { host, m } = records()
     await host.flush()
-    expect(m.state.tabs.map((t) => [t.status, t.text])).toEqual([[0, '全部'], [10, '待发货'], [20, '已发货'], [30, '已完成'], [40, '已取消']])
+    expect(m.state.tabs.map((t) => [t.status, t.text])).toEqual([
+      [0, '全部'],
+      [10, '待发货'],
+      [20, '已发货'],
+      [30, '已完成'],
+      [40, '已取消'],
+    ])
     expect(host.backend.last('plus.points.order/lists')?.data).toMatchObject({ status: 0, page: 1, list_rows: 15 })
     expect(m.isWaiting(m.pager.state.list[0])).toBe(true)
   })
@@ -44,7 +67,11 @@ describe('exchange records', () => {
     await host.flush()
     m.onShow()
     await host.flush()
-    expect(host.backend.calls('plus.points.order/lists').map((r) => [r.data.status, r.data.page])).toEqual([[0, 1], [10, 1], [10, 1]])
+    expect(host.backend.calls('plus.points.order/lists').map((r) => [r.data.status, r.data.page])).toEqual([
+      [0, 1],
+      [10, 1],
+      [10, 1],
+    ])
     m.openOrder(m.pager.state.list[0])
     expect(host.navigations.at(-1)?.path).toBe('/pagesPlus/points/order/detail?order_id=1')
   })
@@ -98,7 +125,7 @@ describe('exchange detail', () => {
     expect([m.state.expressList.length, host.toasts.at(-1)?.title, host.loading.visible]).toEqual([count, toast, false])
   })
 
-  it('cancels once after asking, shows the answer\'s words and reads the order again', async () => {
+  it("cancels once after asking, shows the answer's words and reads the order again", async () => {
     const { host, m } = detail()
     host.backend.on('plus.points.order/cancel', { code: 1, msg: '已取消，积分已退回', data: null })
     await host.flush()

@@ -7,13 +7,23 @@ const REASONS = [
   { value: 20, name: '商品质量问题', disabled: false, tips: '请上传照片', freight_payer_text: '卖家承担', need_evidence: true },
   { value: 70, name: '其他原因', disabled: false, tips: '', freight_payer_text: '买家承担', need_evidence: false },
 ]
-const DETAIL = { image: { file_path: 'https://shop.test/p.png' }, product_name: 'T恤', line_price: '59.00', total_num: 1, total_pay_price: '65.00', is_seven_return: 1, orderM: { delivery_type: { value: 10, text: '快递配送' } } }
+const DETAIL = {
+  image: { file_path: 'https://shop.test/p.png' },
+  product_name: 'T恤',
+  line_price: '59.00',
+  total_num: 1,
+  total_pay_price: '65.00',
+  is_seven_return: 1,
+  orderM: { delivery_type: { value: 10, text: '快递配送' } },
+}
 const file = (id: number) => ({ file_id: id, file_path: `https://shop.test/uploads/${id}.png` })
 
 async function application(detail: Record<string, unknown> = {}, reasons: Record<string, unknown>[] = REASONS) {
   const t = testApp({ stored: { token: 'tok' }, stack: ['/pages/order/order-detail?order_id=3', '/pages/order/refund/apply/apply?order_product_id=9'] })
   t.host.backend.on('user.refund/apply', (req) =>
-    req.method === 'GET' ? { code: 1, data: { detail: { ...DETAIL, ...detail }, reasonList: reasons, template_arr: [] } } : { code: 1, msg: '申请成功，请等待商家审核', data: null },
+    req.method === 'GET'
+      ? { code: 1, data: { detail: { ...DETAIL, ...detail }, reasonList: reasons, template_arr: [] } }
+      : { code: 1, msg: '申请成功，请等待商家审核', data: null },
   )
   const m = applyScreen(t.app)
   m.onLoad({ order_product_id: '9' })
@@ -27,7 +37,14 @@ describe('refund application', () => {
   it('loads the line and the reasons for the line and the platform, with return and refund chosen', async () => {
     const { host, m } = await application()
     expect(host.backend.last('user.refund/apply')?.data).toMatchObject({ order_product_id: '9', platform: 'android' })
-    expect([m.state.loadding, m.state.type, m.state.product?.product_name, m.state.reasonList.length, m.isVirtual.value, m.showAmount.value]).toEqual([false, 10, 'T恤', 3, false, true])
+    expect([m.state.loadding, m.state.type, m.state.product?.product_name, m.state.reasonList.length, m.isVirtual.value, m.showAmount.value]).toEqual([
+      false,
+      10,
+      'T恤',
+      3,
+      false,
+      true,
+    ])
   })
 
   it('a virtual-goods line shows no services, submits refund only and never shows "退货运费："', async () => {
@@ -83,7 +100,14 @@ describe('refund application', () => {
     m.openUpload(true)
     expect([m.state.isUpload, m.state.uploadVideo]).toEqual([true, true])
     m.getImgs([file(5), file(6), file(7)])
-    expect(m.state.images.map((f) => [f.file_id, f.is_video])).toEqual([[1, false], [2, false], [3, false], [4, false], [5, true], [6, true]])
+    expect(m.state.images.map((f) => [f.file_id, f.is_video])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+      [4, false],
+      [5, true],
+      [6, true],
+    ])
     expect([m.state.isUpload, m.canAddEvidence.value]).toEqual([false, false])
     m.removeEvidence(0)
     expect(m.canAddEvidence.value).toBe(true)
@@ -105,7 +129,14 @@ describe('refund application', () => {
     await host.flush()
     m.submit()
     expect(sent(host)).toHaveLength(1)
-    expect(sent(host)[0].data).toEqual({ content: '线头脱落', type: 10, reason_type: 20, order_product_id: '9', images: '[{"file_id":11},{"file_id":12}]', app_id: 10001 })
+    expect(sent(host)[0].data).toEqual({
+      content: '线头脱落',
+      type: 10,
+      reason_type: 20,
+      order_product_id: '9',
+      images: '[{"file_id":11},{"file_id":12}]',
+      app_id: 10001,
+    })
     expect(host.toasts.at(-1)).toEqual({ title: '申请成功，请等待商家审核', icon: 'none', duration: 3000 })
     expect(host.navigations.at(-1)).toEqual({ kind: 'redirect', path: '/pages/order/refund/index/index' })
   })

@@ -51,15 +51,27 @@ const agreedReturn = { is_agree: pair(10), address: { name: '衣橱时光售后'
 
 describe('refund detail, what shows', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a request waiting for review', {}, { refunded: false, reason: true, freight: true, plateResult: '', returnAddress: false, shipForm: false, plateButton: false }],
+    [
+      'a request waiting for review',
+      {},
+      { refunded: false, reason: true, freight: true, plateResult: '', returnAddress: false, shipForm: false, plateButton: false },
+    ],
     ['a completed refund', { status: pair(20), refund_money: '65.00', is_agree: pair(10) }, { refunded: true }],
     ['a refund-only request', { type: pair(30), is_agree: pair(10) }, { freight: false, returnAddress: false, shipForm: true }],
     ['a request without a reason or freight payer', { reason_type: pair(0), freight_payer: pair(0) }, { reason: false, freight: false }],
     ['an agreed return not yet sent back', agreedReturn, { returnAddress: true, returnShipment: false, shipForm: true }],
     ['an agreed return sent back', { ...agreedReturn, is_user_send: 1, express_no: 'ZT1' }, { returnShipment: true, shipForm: false }],
-    ['a refused request the buyer may take to the platform', { status: pair(10), is_agree: pair(20), refuse_desc: '已影响二次销售', can_plate_apply: true }, { refuseDesc: true, plateButton: true, shipForm: false }],
+    [
+      'a refused request the buyer may take to the platform',
+      { status: pair(10), is_agree: pair(20), refuse_desc: '已影响二次销售', can_plate_apply: true },
+      { refuseDesc: true, plateButton: true, shipForm: false },
+    ],
     ['a request with the platform', { status: pair(10), plate_status: pair(10) }, { plateResult: '客服处理中', plateDesc: false }],
-    ['a request the platform refused with its reasoning', { status: pair(10), plate_status: pair(30), plate_desc: '凭证不足' }, { plateResult: '平台已拒绝退款', plateDesc: true }],
+    [
+      'a request the platform refused with its reasoning',
+      { status: pair(10), plate_status: pair(30), plate_desc: '凭证不足' },
+      { plateResult: '平台已拒绝退款', plateDesc: true },
+    ],
   ])('%s', async (_name, refund, expected) => {
     const { m } = await detail(refund)
     expect(m.shows.value).toMatchObject(expected)
@@ -67,7 +79,13 @@ describe('refund detail, what shows', () => {
 
   it('evidence without files shows " 无 ", and only the buyer’s forms show in the buyer’s view', async () => {
     const { m } = await detail({ ...agreedReturn, is_user_send: 1, type: pair(20) })
-    expect([m.state.source, m.state.detail?.image, m.shows.value?.replacementForm, m.shows.value?.receiptForm, m.shows.value?.reviewForm]).toEqual(['user', [], false, false, false])
+    expect([m.state.source, m.state.detail?.image, m.shows.value?.replacementForm, m.shows.value?.receiptForm, m.shows.value?.reviewForm]).toEqual([
+      'user',
+      [],
+      false,
+      false,
+      false,
+    ])
   })
 
   it.each([
@@ -96,7 +114,9 @@ describe('the buyer', () => {
     change({ is_user_send: 1, express_no: 'ZT123456', state_text: '等待商家收货' })
     host.backend.releaseAll('user.refund/delivery')
     await host.flush()
-    expect(host.backend.calls('user.refund/delivery').map((r) => r.data)).toEqual([{ express_no: 'ZT123456', order_refund_id: '5', express_id: '2', app_id: 10001 }])
+    expect(host.backend.calls('user.refund/delivery').map((r) => r.data)).toEqual([
+      { express_no: 'ZT123456', order_refund_id: '5', express_id: '2', app_id: 10001 },
+    ])
     expect(host.toasts.at(-1)).toEqual({ title: '发货成功，请等待商家收货', icon: 'none', duration: 3000 })
     expect(host.navigations).toEqual([])
     expect([host.backend.calls('user.refund/detail').length, m.shows.value?.shipForm, m.state.detail?.state_text]).toEqual([2, false, '等待商家收货'])
@@ -171,7 +191,9 @@ describe('the merchant', () => {
     change(agreedReturn)
     host.backend.releaseAll('user.refund/audit')
     await host.flush()
-    expect(host.backend.calls('user.refund/audit').map((r) => r.data)).toEqual([{ order_refund_id: '5', is_agree: 10, refuse_desc: '', refund_money: '', address_id: '3', app_id: 10001 }])
+    expect(host.backend.calls('user.refund/audit').map((r) => r.data)).toEqual([
+      { order_refund_id: '5', is_agree: 10, refuse_desc: '', refund_money: '', address_id: '3', app_id: 10001 },
+    ])
     expect([m.merchantBusy.value, m.shows.value?.reviewForm, host.toasts.at(-1)?.title]).toEqual([false, false, '操作成功'])
   })
 
@@ -210,6 +232,12 @@ describe('the merchant', () => {
     m.setField('send_express_no', 'SF778899')
     m.sendReplacement()
     await host.flush()
-    expect(host.backend.last('user.refund/receipt')?.data).toEqual({ order_refund_id: '5', send_express_no: 'SF778899', send_express_id: '1', refund_money: 0, app_id: 10001 })
+    expect(host.backend.last('user.refund/receipt')?.data).toEqual({
+      order_refund_id: '5',
+      send_express_no: 'SF778899',
+      send_express_id: '1',
+      refund_money: 0,
+      app_id: 10001,
+    })
   })
 })

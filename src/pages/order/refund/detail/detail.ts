@@ -206,7 +206,12 @@ export function refundDetailScreen(app: AppServices) {
     const refused = review.value.amount ? amountRefusal(state.refund_money, maxRefund.value) : ''
     if (refused) return refuse(refused)
     if (review.value.address && !state.address_id) return refuse('请选择退货地址')
-    merchantSend('user.refund/audit', { is_agree: state.is_agree, refuse_desc: state.refuse_desc, refund_money: state.refund_money, address_id: state.address_id })
+    merchantSend('user.refund/audit', {
+      is_agree: state.is_agree,
+      refuse_desc: state.refuse_desc,
+      refund_money: state.refund_money,
+      address_id: state.address_id,
+    })
   }
 
   function receipt() {

@@ -50,7 +50,12 @@ describe('refund list', () => {
       await host.flush()
     }
     expect(ids(m)).toEqual(['11', '12', '13'])
-    expect(host.backend.calls('user.refund/lists').map((r) => [r.data.state, r.data.page])).toEqual([[-1, 1], [0, 1], [0, 2], [0, 3]])
+    expect(host.backend.calls('user.refund/lists').map((r) => [r.data.state, r.data.page])).toEqual([
+      [-1, 1],
+      [0, 1],
+      [0, 2],
+      [0, 3],
+    ])
   })
 
   it('says "亲，暂无相关记录哦" only once an empty list has arrived', async () => {

@@ -4,7 +4,10 @@ import { reviewsScreen } from './look-evaluate'
 
 const TOTAL = { all: 3, praise: 2, review: 1, negative: 0 }
 
-function open(rows: unknown[] = [{ users: { nickName: '小鹿' }, score: 10, content: '好', image: [{ file_path: 'a.png' }, { file_path: 'b.png' }] }], lastPage = 2) {
+function open(
+  rows: unknown[] = [{ users: { nickName: '小鹿' }, score: 10, content: '好', image: [{ file_path: 'a.png' }, { file_path: 'b.png' }] }],
+  lastPage = 2,
+) {
   const t = testApp()
   t.host.backend.on('product.comment/lists', { code: 1, data: { total: TOTAL, list: { data: rows, last_page: lastPage } } })
   const m = reviewsScreen(t.app)
@@ -28,7 +31,11 @@ describe('product reviews', () => {
     await host.flush()
     m.selectTab(-1)
     await host.flush()
-    expect(sent().map((q) => [q.scoreType, q.page])).toEqual([[-1, 1], [10, 1], [-1, 1]])
+    expect(sent().map((q) => [q.scoreType, q.page])).toEqual([
+      [-1, 1],
+      [10, 1],
+      [-1, 1],
+    ])
     expect(m.state.state_active).toBe(-1)
   })
 
@@ -45,7 +52,12 @@ describe('product reviews', () => {
   it('gives each rating its own text and face, and an unknown score neither', async () => {
     const { host, m } = open([10, 20, 30, 40].map((score) => ({ users: { nickName: '小鹿' }, score, content: '', image: [] })))
     await host.flush()
-    expect(m.pager.state.list.map((r) => r.rating)).toEqual([{ text: '好评', face: 'smile' }, { text: '中评', face: 'plain' }, { text: '差评', face: 'frown' }, undefined])
+    expect(m.pager.state.list.map((r) => r.rating)).toEqual([
+      { text: '好评', face: 'smile' },
+      { text: '中评', face: 'plain' },
+      { text: '差评', face: 'frown' },
+      undefined,
+    ])
   })
 
   it('shows the empty state for a product without reviews', async () => {
