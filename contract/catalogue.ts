@@ -28,7 +28,7 @@ export const activitySku = record({
 })
 export const activitySkus = list(activitySku)
 
-/** What the specification selector reads of a product; `image` holds the picture addresses, its own first. */
+/** What the SKU selector reads of a product; `image` holds the picture addresses, its own first. */
 const specProductShape = {
   product_id: textOrNumber,
   image: pictures,

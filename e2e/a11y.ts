@@ -154,7 +154,7 @@ const notContrast = (found: Finding[]) => found.filter((f) => f.rule !== 'color-
 /** The route table in two halves, so two files audit it side by side. */
 export const HALVES = [ROUTES.slice(0, 29).map((r) => r.path), ROUTES.slice(29).map((r) => r.path)] as const
 
-/** Audits `routes` in a shop of the calling file's own; the first half also audits the specification sheet. */
+/** Audits `routes` in a shop of the calling file's own; the first half also audits the SKU sheet. */
 export function auditScreens(routes: readonly Route[], withSheet: boolean) {
   t = useShop()
   describe('accessibility of every screen', () => {
@@ -171,7 +171,7 @@ export function auditScreens(routes: readonly Route[], withSheet: boolean) {
       expect(notContrast(found)).toEqual([])
     })
 
-    it.runIf(withSheet)('the specification sheet names its chips and stepper, keeps the keyboard inside and gives focus back', async () => {
+    it.runIf(withSheet)('the SKU sheet names its chips and stepper, keeps the keyboard inside and gives focus back', async () => {
       const { page } = t.phone
       await t.phone.loginAs(SEED.users.demo)
       await t.phone.open(`/pages/product/detail/detail?product_id=${products.tee}`)

@@ -10,10 +10,6 @@ const { products, teeSkus, suppliers } = SEED.catalogue
 
 const top = (page: Page) => page.locator('.screen:visible')
 
-async function untilTop(route: string) {
-  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
-}
-
 /** The shop's own operations, as the app calls them, for what happened before the journey. */
 async function call(route: string, userId: number, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') {
   const token = issueToken(t.shop.db, userId)
@@ -54,20 +50,20 @@ describe('wallet', () => {
     await phone.loginAs(demo)
     await phone.open('/pages/user/index/index')
     await top(page).locator('.user-figure', { hasText: '余额' }).click()
-    await untilTop('pages/user/my-wallet/my-wallet')
+    await t.phone.untilTop('pages/user/my-wallet/my-wallet')
     const wallet = top(page)
     await expect.poll(() => wallet.locator('.wallet-balance').textContent()).toBe('￥1288.00')
     await expect
       .poll(() => wallet.locator('.wallet-move-main').allTextContents())
       .toEqual([`订单退款+${amount}`, `用户消费-${amount}`, '用户充值+288.00', '用户充值+1000.00'])
     await wallet.locator('.wallet-more').click()
-    await untilTop('pages/user/my-wallet/my-balance')
+    await t.phone.untilTop('pages/user/my-wallet/my-balance')
     await expect.poll(() => top(page).locator('.balance-move-money').allTextContents()).toEqual([`+${amount}元`, `-${amount}元`, '+288.00元', '+1000.00元'])
     expect(await top(page).locator('.load-more').textContent()).toBe('已经到底了')
     await page.goBack()
-    await untilTop('pages/user/my-wallet/my-wallet')
+    await t.phone.untilTop('pages/user/my-wallet/my-wallet')
     await wallet.locator('.wallet-back').click()
-    await untilTop('pages/user/index/index')
+    await t.phone.untilTop('pages/user/index/index')
   })
 })
 
@@ -78,7 +74,7 @@ describe('my reviews', () => {
     await phone.loginAs(demo)
     await phone.open('/pages/user/index/index')
     await top(page).locator('.user-menu-item', { hasText: '我的评价' }).click()
-    await untilTop('pages/user/evaluate/list')
+    await t.phone.untilTop('pages/user/evaluate/list')
     const list = top(page)
     const first = list.locator('.my-review').first()
     await expect.poll(() => first.locator('.my-review-content').textContent()).toBe('杯子很漂亮，保温一整天。')

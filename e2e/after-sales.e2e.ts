@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import { issueToken } from '../server/core/auth.ts'
 import { centsText } from '../contract/money.ts'
 import { SEED } from '../server/db/seed/ids.ts'
-import { useShop } from './harness.ts'
+import { shows, useShop } from './harness.ts'
 
 const t = useShop()
 const demo = SEED.users.demo
@@ -14,23 +14,6 @@ const { products, teeSkus, suppliers } = SEED.catalogue
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const screen = () => t.phone.page.locator('.screen:visible')
-
-async function shows(locator: Locator, text: string) {
-  await expect
-    .poll(
-      () =>
-        locator
-          .first()
-          .textContent({ timeout: 15000 })
-          .then((s) => s ?? ''),
-      { timeout: 15000 },
-    )
-    .toContain(text)
-}
-
-async function untilTop(route: string) {
-  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
-}
 
 /** The shop's own operations, as the shopper's and the merchant's apps call them. */
 async function api<T = unknown>(route: string, userId: number, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') {
@@ -98,7 +81,7 @@ describe('evaluation', () => {
     await phone.loginAs(demo)
     await phone.open('/pages/order/myorder?dataType=comment')
     await screen().locator(`.order-card[data-order-id="${orderId}"] .order-controls-evaluate`).click()
-    await untilTop('pages/order/evaluate/evaluate')
+    await t.phone.untilTop('pages/order/evaluate/evaluate')
     const item = screen().locator('.evaluate-item')
     await shows(item, 'Tamvera 纯棉圆领T恤')
     await item.locator('[data-scale="describe"] .evaluate-star').nth(3).click()
@@ -109,7 +92,7 @@ describe('evaluation', () => {
 
     await screen().locator('.evaluate-submit').dblclick()
     await shows(page.locator('.van-toast'), '评价成功！')
-    await untilTop('pages/order/myorder')
+    await t.phone.untilTop('pages/order/myorder')
     expect(phone.requests.filter((r) => r.route === 'user.comment/order' && r.method === 'POST')).toHaveLength(1)
     expect(await phone.stack()).not.toContain('pages/order/evaluate/evaluate')
 
@@ -128,7 +111,7 @@ describe('after-sales', () => {
     await phone.loginAs(demo)
     await phone.open(`/pages/order/order-detail?order_id=${orderId}`)
     await screen().locator('.od-line-apply').click()
-    await untilTop('pages/order/refund/apply/apply')
+    await t.phone.untilTop('pages/order/refund/apply/apply')
     const form = screen()
     await shows(form.locator('.apply-product'), 'Tamvera 纯棉圆领T恤')
     await shows(form.locator('.apply-no-reason'), '该商品不支持7天无理由退货')
@@ -142,7 +125,7 @@ describe('after-sales', () => {
     await form.locator('textarea').fill('袖口开线')
     await form.locator('.apply-rules').click()
     await form.locator('.apply-submit').dblclick()
-    await untilTop('pages/order/refund/index/index')
+    await t.phone.untilTop('pages/order/refund/index/index')
     // The list took the form's place: back returns to the order, not to the filled form.
     expect(await phone.stack()).toEqual(['pages/order/order-detail', 'pages/order/refund/index/index'])
     expect(phone.requests.filter((r) => r.route === 'user.refund/apply' && r.method === 'POST')).toHaveLength(1)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { PAY_STATUS, PAY_TYPE } from '../contract/codes.ts'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { centsText, inputCents } from '../contract/money.ts'
 import { SEED } from '../server/db/seed/ids.ts'
-import { useShop } from './harness.ts'
+import { shows, useShop } from './harness.ts'
 
 const t = useShop()
 const { products, teeSkus, suppliers } = SEED.catalogue
@@ -20,28 +20,13 @@ function giveCoupon(couponId: number) {
 const balance = () => t.shop.db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(demo) as number
 const orderCount = () => t.shop.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(demo) as number
 
-/** Waits until the element's text contains (or, with `exact`, equals) the text. */
-async function shows(locator: Locator, text: string, exact = false) {
-  const read = () =>
-    locator
-      .first()
-      .textContent({ timeout: 15000 })
-      .then((t) => t ?? '')
-  if (exact) await expect.poll(read, { timeout: 15000 }).toBe(text)
-  else await expect.poll(read, { timeout: 15000 }).toContain(text)
-}
-
-async function untilTop(route: string) {
-  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
-}
-
 /** Buy-now of one bag of beef up to the cashier. */
 async function buyBeefToCashier() {
   const { phone } = t
   await phone.loginAs(demo)
   await phone.open(`/pages/order/confirm-order?order_type=buy&product_id=${BEEF}&product_num=1&product_sku_id=0`)
   await top(phone.page).locator('.confirm-foot .van-submit-bar__button').click()
-  await untilTop('pages/order/cashier')
+  await t.phone.untilTop('pages/order/cashier')
   await expect.poll(() => top(phone.page).locator('.cashier-due-price').textContent()).not.toBe('￥0.00')
 }
 
@@ -58,7 +43,7 @@ describe('buying from the cart', () => {
     })
     expect(room).toBeGreaterThanOrEqual(40)
     await go.click()
-    await untilTop('pages/index/index')
+    await t.phone.untilTop('pages/index/index')
   })
 
   it('shows a member the price charged beside the price before the discount, and leaves an off-shelf line out of select-all', async () => {
@@ -76,7 +61,7 @@ describe('buying from the cart', () => {
     await top(page).locator('.cart-all').click()
     await shows(top(page).locator('.cart-bar .van-submit-bar__button'), '结算(1)', true)
     await top(page).locator('.cart-bar .van-submit-bar__button').click()
-    await untilTop('pages/order/confirm-order')
+    await t.phone.untilTop('pages/order/confirm-order')
     await shows(top(page).locator('.confirm-line .confirm-price'), '¥129.00')
     await shows(top(page).locator('.confirm-line .confirm-sub'), '会员折扣价：￥116.10')
     t.shop.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(demo)
@@ -97,7 +82,7 @@ describe('buying from the cart', () => {
     await top(page).locator('.cart-all').click()
     await shows(top(page).locator('.cart-bar .van-submit-bar__button'), '结算(2)', true)
     await top(page).locator('.cart-bar .van-submit-bar__button').click()
-    await untilTop('pages/order/confirm-order')
+    await t.phone.untilTop('pages/order/confirm-order')
     const screen = top(page)
     await expect.poll(() => screen.locator('.confirm-group[data-supplier]').count()).toBe(2)
 
@@ -127,10 +112,10 @@ describe('buying from the cart', () => {
     const due = (await screen.locator('.confirm-foot-price').textContent())?.replace(/[^\d.]/g, '') ?? ''
 
     await screen.locator('.confirm-foot .van-submit-bar__button').click()
-    await untilTop('pages/order/cashier')
+    await t.phone.untilTop('pages/order/cashier')
     await shows(top(page).locator('.cashier-due-price'), `￥${due}`, true)
     await top(page).locator('.cashier-pay').click()
-    await untilTop('pages/order/pay-success/pay-success')
+    await t.phone.untilTop('pages/order/pay-success/pay-success')
     await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)
 
     const orders = t.shop.db
@@ -158,7 +143,7 @@ describe('paying at the cashier', () => {
     // Alipay's own blue, not the WeChat green.
     expect(await page.locator('.pay-sheet-confirm').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 99, 247)')
     await page.locator('.pay-sheet-confirm').click()
-    await untilTop('pages/order/pay-success/pay-success')
+    await t.phone.untilTop('pages/order/pay-success/pay-success')
     await shows(top(page).locator('.pay-success-price'), ` ￥${due}`, true)
     const paid = t.shop.db.prepare('SELECT pay_status, pay_type FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').get(demo)
     expect(paid).toEqual({ pay_status: PAY_STATUS.paid, pay_type: PAY_TYPE.alipay })
@@ -173,7 +158,7 @@ describe('paying at the cashier', () => {
     await page.locator('.pay-sheet-cancel').click()
     await shows(page.locator('.van-dialog'), '订单未支付成功')
     await page.locator('.van-dialog').getByText('我知道了').click()
-    await untilTop('pages/order/myorder')
+    await t.phone.untilTop('pages/order/myorder')
     expect(t.shop.db.prepare('SELECT pay_status FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').pluck().get(demo)).toBe(10)
   })
 })
@@ -192,7 +177,7 @@ describe('leaving an unpaid cashier', () => {
     expect(page.url()).toContain('#/pages/order/cashier')
     await page.goBack()
     await dialog.getByText('确认离开').click()
-    await untilTop('pages/order/order-detail')
+    await t.phone.untilTop('pages/order/order-detail')
     expect(page.url()).toContain(`order_id=${orderId}`)
   })
 })
@@ -213,10 +198,10 @@ describe('a presale deposit', () => {
     expect(await screen.locator('.confirm-summary').count()).toBe(0)
     await shows(screen.locator('.confirm-foot-price'), '应付 ¥50.00')
     await screen.locator('.confirm-foot .van-submit-bar__button').click()
-    await untilTop('pages/order/cashier')
+    await t.phone.untilTop('pages/order/cashier')
     await shows(top(page).locator('.cashier-due-price'), '￥50.00', true)
     await top(page).locator('.cashier-pay').click()
-    await untilTop('pages/order/myorder')
+    await t.phone.untilTop('pages/order/myorder')
     expect(
       t.shop.db
         .prepare('SELECT a.pay_status FROM order_advance a JOIN orders o USING (order_id) WHERE o.user_id = ? ORDER BY o.order_id DESC LIMIT 1')
@@ -236,7 +221,7 @@ describe('an address for the checkout', () => {
     await top(page).locator('.confirm-foot .van-submit-bar__button').click()
     await shows(page.locator('.van-toast'), '请选择配送地址')
     await top(page).locator('.myinfo').click()
-    await untilTop('pages/user/address/add/add')
+    await t.phone.untilTop('pages/user/address/add/add')
     const form = top(page)
     await form.locator('input[name="name"]').fill('王小明')
     await form.locator('input[name="phone"]').fill('13900000002')
@@ -245,7 +230,7 @@ describe('an address for the checkout', () => {
     await expect.poll(() => form.locator('.address-region input').inputValue()).toBe('北京市北京市东城区')
     await form.locator('textarea[name="detail"]').fill('长安街 1 号')
     await form.getByText('保存').click()
-    await untilTop('pages/order/confirm-order')
+    await t.phone.untilTop('pages/order/confirm-order')
     await shows(top(page).locator('.myinfo-where'), '北京市北京市东城区 长安街 1 号')
     await shows(top(page).locator('.myinfo-who'), '王小明13900000002')
     const pricings = phone.requests.filter((r) => r.route === 'order.order/buy' && r.method === 'GET')
@@ -262,7 +247,7 @@ describe('submitting', () => {
     const submit = top(phone.page).locator('.confirm-foot .van-submit-bar__button')
     await submit.waitFor()
     await submit.dblclick()
-    await untilTop('pages/order/cashier')
+    await t.phone.untilTop('pages/order/cashier')
     expect(orderCount() - before).toBe(1)
   })
 })

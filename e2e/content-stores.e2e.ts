@@ -10,10 +10,6 @@ const CUP = SEED.catalogue.products.cup
 
 const top = (page: Page) => page.locator('.screen:visible')
 
-async function untilTop(route: string) {
-  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
-}
-
 /** The home screen with its promotion closed. */
 async function openHome() {
   await t.phone.open('/pages/index/index')
@@ -33,16 +29,16 @@ describe('articles', () => {
     const views = () => t.shop.db.prepare('SELECT actual_views FROM articles WHERE article_id = ?').pluck().get(articles.first)
     await openHome()
     await top(page).locator('.diy-special li').first().click()
-    await untilTop('pages/article/detail/detail')
+    await t.phone.untilTop('pages/article/detail/detail')
     await expect.poll(() => top(page).locator('.article-heading').textContent()).toBe('Tamvera 年货节开幕，全场好物低至五折')
     expect(await top(page).locator('.article-category').textContent()).toBe('商城资讯')
     expect(await top(page).locator('.article-content h3').textContent()).toBe('Tamvera 年货节开幕，全场好物低至五折')
     expect(views()).toBe(1)
 
     await page.goBack()
-    await untilTop('pages/index/index')
+    await t.phone.untilTop('pages/index/index')
     await top(page).locator('.diy-special-more').click()
-    await untilTop('pages/article/list/list')
+    await t.phone.untilTop('pages/article/list/list')
     const list = top(page)
     await expect.poll(() => list.locator('.article-tabs .van-tab').allTextContents()).toEqual(['全部', '商城资讯', '购物指南'])
     await expect.poll(() => list.locator('.article-row').count()).toBe(10)
@@ -55,7 +51,7 @@ describe('articles', () => {
     await expect.poll(() => list.locator('.article-row').count()).toBe(13)
     await expect.poll(() => list.locator('.load-more').textContent()).toBe('已经到底了')
     await list.locator('.article-row').last().click()
-    await untilTop('pages/article/detail/detail')
+    await t.phone.untilTop('pages/article/detail/detail')
     await expect.poll(() => top(page).locator('.article-content img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/demo-img\//)
   })
 })
@@ -67,14 +63,14 @@ describe('offline stores', () => {
     await phone.loginAs(SEED.users.demo)
     await phone.open('/pages/user/index/index')
     await top(page).locator('.user-menu-item', { hasText: '门店列表' }).click()
-    await untilTop('pages/store/address/address')
+    await t.phone.untilTop('pages/store/address/address')
     await expect.poll(() => top(page).locator('.store-row').count()).toBe(4)
     await top(page).locator('.store-row', { hasText: '陆家嘴店' }).click()
-    await untilTop('pages/user/index/index')
+    await t.phone.untilTop('pages/user/index/index')
 
     await openHome()
     await top(page).locator('.diy-store-row', { hasText: '人民广场店' }).click()
-    await untilTop('pages/store/detail/detail')
+    await t.phone.untilTop('pages/store/detail/detail')
     const store = top(page)
     await expect.poll(() => store.locator('.store-title').textContent()).toBe('Tamvera 人民广场店')
     expect(await store.locator('.store-hours').textContent()).toBe('营业时间:09:00-21:00')
@@ -96,9 +92,9 @@ describe('clerk verification', () => {
     await page.locator('.dist-done').click()
     await expect.poll(() => confirm.locator('.confirm-delivery').textContent()).toContain('Tamvera 人民广场店')
     await confirm.locator('.confirm-foot .van-submit-bar__button').click()
-    await untilTop('pages/order/cashier')
+    await t.phone.untilTop('pages/order/cashier')
     await top(page).locator('.cashier-pay').click()
-    await untilTop('pages/order/pay-success/pay-success')
+    await t.phone.untilTop('pages/order/pay-success/pay-success')
     await top(page).locator('.pay-success-price').waitFor()
     const order = t.shop.db
       .prepare('SELECT order_id, order_no, extract_store_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1')
@@ -111,7 +107,7 @@ describe('clerk verification', () => {
     await top(page).locator('.home-scan').click()
     await page.locator('.scanner-input').fill(order.order_no)
     await page.locator('.scanner-ok').click()
-    await untilTop('pages/store/clerkorder')
+    await t.phone.untilTop('pages/store/clerkorder')
     const screen = top(page)
     await expect.poll(() => screen.locator('.clerk-state').textContent()).toBe('已付款，待自提')
     expect(await screen.locator('.clerk-store-name').textContent()).toBe('Tamvera 人民广场店 021-63500001')

@@ -1,7 +1,7 @@
 // Browser journeys: the demo backend in this process on a free port with a fresh database,
 // the built app it serves, and the system Chromium at a phone viewport.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/core/auth.ts'
 import { type MemorySmsSender, memorySmsSender } from '../server/core/sms.ts'
@@ -39,6 +39,8 @@ export interface Phone {
   /** The route of the screen on top. */
   top(): Promise<string>
   waitForRequest(route: string): Promise<Request>
+  /** Waits until the screen of `route` is on top. */
+  untilTop(route: string): Promise<void>
 }
 
 function apiRoute(url: string): string | undefined {
@@ -110,6 +112,9 @@ export function useShop() {
           .getAttribute('data-route')
           .then((r) => r ?? ''),
       waitForRequest: (route) => page.waitForRequest((r) => apiRoute(r.url()) === route),
+      async untilTop(route) {
+        await expect.poll(() => phone.top(), { timeout: 15000 }).toBe(route)
+      },
     }
     state.phone = phone
   })
@@ -119,4 +124,15 @@ export function useShop() {
   })
 
   return state
+}
+
+/** Waits until the first element's text contains (or, with `exact`, equals) the text. */
+export async function shows(locator: Locator, text: string, exact = false) {
+  const read = () =>
+    locator
+      .first()
+      .textContent({ timeout: 15000 })
+      .then((t) => t ?? '')
+  if (exact) await expect.poll(read, { timeout: 15000 }).toBe(text)
+  else await expect.poll(read, { timeout: 15000 }).toContain(text)
 }

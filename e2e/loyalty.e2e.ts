@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { PHONE } from './chromium.ts'
 import { issueToken } from '../server/core/auth.ts'
 import { SEED } from '../server/db/seed/ids.ts'
-import { TIME_ZONE, useShop } from './harness.ts'
+import { TIME_ZONE, shows, useShop } from './harness.ts'
 
 const t = useShop()
 const demo = SEED.users.demo
@@ -11,23 +11,6 @@ const { pointsProducts } = SEED.loyalty
 
 const top = (page: Page) => page.locator('.screen:visible')
 const points = () => t.shop.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(demo) as number
-
-async function shows(locator: Locator, text: string) {
-  await expect
-    .poll(
-      () =>
-        locator
-          .first()
-          .textContent({ timeout: 15000 })
-          .then((s) => s ?? ''),
-      { timeout: 15000 },
-    )
-    .toContain(text)
-}
-
-async function untilTop(route: string) {
-  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
-}
 
 async function api<T>(route: string, token: string): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`${t.shop.url}/index.php/api/${route}?app_id=10001`, { headers: { 'Authori-Zation': `Bearer ${token}` } })
@@ -72,14 +55,14 @@ describe('the points mall', () => {
     await phone.loginAs(demo)
     await phone.open('/pagesPlus/points/list/list')
     await top(page).locator('.pmall-item', { hasText: 'T恤' }).click()
-    await untilTop('pagesPlus/points/detail/detail')
+    await t.phone.untilTop('pagesPlus/points/detail/detail')
     const detail = top(page)
     await detail.locator('.pdetail-bar .pdetail-exchange').click()
     await detail.locator('.pdetail-item', { hasText: '白色' }).click()
     await detail.locator('.pdetail-item', { hasText: 'L' }).click()
     await shows(detail.locator('.pdetail-sheet-line'), '已选：白色 / L')
     await detail.locator('.pdetail-sheet-button').click()
-    await untilTop('pagesPlus/points/confirm/confirm')
+    await t.phone.untilTop('pagesPlus/points/confirm/confirm')
 
     const confirm = top(page)
     await shows(confirm.locator('.pconfirm-spec'), '白色')
@@ -87,7 +70,7 @@ describe('the points mall', () => {
     await confirm.locator('.pconfirm-submit').click()
     await shows(page.locator('.van-dialog'), '将扣除 650 积分，确认兑换吗？')
     await page.locator('.van-dialog__confirm').click()
-    await untilTop('pagesPlus/points/order/detail')
+    await t.phone.untilTop('pagesPlus/points/order/detail')
     expect(await phone.stack()).toEqual(['pagesPlus/points/list/list', 'pagesPlus/points/detail/detail', 'pagesPlus/points/order/detail'])
     await shows(top(page).locator('.pexchange-status'), '待发货')
     expect([points(), stock()]).toEqual([pointsBefore - 650, stockBefore - 1])
@@ -96,7 +79,7 @@ describe('the points mall', () => {
     await phone.open('/pagesPlus/points/order/order')
     await shows(top(page).locator('.precord'), '白色')
     await top(page).locator('.precord').first().click()
-    await untilTop('pagesPlus/points/order/detail')
+    await t.phone.untilTop('pagesPlus/points/order/detail')
     await top(page).getByRole('button', { name: '取消兑换' }).click()
     await shows(page.locator('.van-dialog'), '确定取消兑换吗？积分将退回账户')
     await page.locator('.van-dialog__confirm').click()

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { issueToken } from '../server/core/auth.ts'
 import { SEED } from '../server/db/seed/ids.ts'
-import { useShop } from './harness.ts'
+import { shows, useShop } from './harness.ts'
 
 const t = useShop()
 const { products, suppliers } = SEED.catalogue
@@ -13,23 +13,6 @@ const ownMerchant = SEED.orders.merchantUsers.own
 
 const top = (page: Page) => page.locator('.screen:visible')
 const db = () => t.shop.db
-
-async function shows(locator: Locator, text: string) {
-  await expect
-    .poll(
-      () =>
-        locator
-          .first()
-          .textContent({ timeout: 15000 })
-          .then((s) => s ?? ''),
-      { timeout: 15000 },
-    )
-    .toContain(text)
-}
-
-async function untilTop(route: string) {
-  await expect.poll(() => t.phone.top(), { timeout: 15000 }).toBe(route)
-}
 
 /** Answers the open "提示" dialog with its confirm button. */
 async function confirm(page: Page, question: string) {
@@ -70,10 +53,10 @@ describe('the life of an express order', () => {
     await phone.loginAs(demo)
     await phone.open(`/pages/order/confirm-order?order_type=buy&product_id=${BEEF}&product_num=1&product_sku_id=0`)
     await top(page).locator('.confirm-foot .van-submit-bar__button').click()
-    await untilTop('pages/order/cashier')
+    await t.phone.untilTop('pages/order/cashier')
     await expect.poll(() => top(page).locator('.cashier-due-price').textContent()).not.toBe('￥0.00')
     await top(page).locator('.cashier-pay').click()
-    await untilTop('pages/order/pay-success/pay-success')
+    await t.phone.untilTop('pages/order/pay-success/pay-success')
     const id = db().prepare('SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT 1').pluck().get(demo) as number
 
     // The list opens on the tab the user centre names, and the card opens the detail.
@@ -81,7 +64,7 @@ describe('the life of an express order', () => {
     await shows(top(page).locator('.van-tab--active'), '待发货')
     await shows(card(page, id), '已付款，待发货')
     await card(page, id).locator('.order-card-products').click()
-    await untilTop('pages/order/order-detail')
+    await t.phone.untilTop('pages/order/order-detail')
     await shows(top(page).locator('.od-foot'), '申请取消')
     expect(await top(page).locator('.od-logistics').count()).toBe(0)
 
@@ -106,7 +89,7 @@ describe('the life of an express order', () => {
     await phone.open(`/pages/order/order-detail?order_id=${id}`)
     await shows(top(page).locator('.od-logistics'), '物流单号：ZT2026')
     await top(page).locator('.od-logistics').click()
-    await untilTop('pages/order/express/express')
+    await t.phone.untilTop('pages/order/express/express')
     await shows(top(page).locator('.express-summary'), '运输中')
     await shows(top(page).locator('.express-carrier'), '运单号：ZT2026')
     await expect.poll(() => top(page).locator('.express-event').count()).toBe(2)

@@ -56,7 +56,7 @@ declare module 'vue' {
     RequestLoading: typeof import('./components/request-loading/RequestLoading.vue')['default']
     ReviewFace: typeof import('./components/review/ReviewFace.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
-    SpecSelector: typeof import('./components/spec/SpecSelector.vue')['default']
+    SkuSelector: typeof import('./components/sku/SkuSelector.vue')['default']
     TabBar: typeof import('./components/tab-bar/TabBar.vue')['default']
     Upload: typeof import('./components/upload/upload.vue')['default']
     VanActionBar: typeof import('vant/es')['ActionBar']

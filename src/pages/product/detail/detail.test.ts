@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../../host/memory'
-import { specSelector } from '../../../components/spec/spec'
+import { skuSelector } from '../../../components/sku/sku'
 import { testApp } from '../../../testing/app'
 import type { RouteHref } from '../../../App/routes'
 import { productDetailScreen } from './detail'
@@ -174,7 +174,7 @@ describe('specification data', () => {
     await host.flush()
     host.backend.on('order.cart/add', { code: 1, msg: '加入购物车成功', data: { cart_total_num: 3 } })
     m.addCart()
-    const sel = specSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
+    const sel = skuSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
     sel.open(m.state.productModel!)
     sel.choose(0, 0)
     sel.choose(1, 0)
@@ -188,7 +188,7 @@ describe('specification data', () => {
     await host.flush()
     m.openChoice()
     const offered = JSON.parse(JSON.stringify(m.state.productModel))
-    const sel = specSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
+    const sel = skuSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
     sel.open(m.state.productModel!)
     sel.choose(0, 1)
     sel.choose(1, 0)
@@ -230,7 +230,7 @@ describe('purchase buttons', () => {
     await host.flush()
     m.openChoice()
     expect(m.state.productModel?.type).toBe('choose')
-    const sel = specSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
+    const sel = skuSelector(app, { roomId: () => m.state.room_id, onClose: m.onSpecClose })
     sel.open(m.state.productModel!)
     sel.choose(0, 0)
     sel.choose(1, 0)

@@ -49,7 +49,7 @@ function emptyForm(): SelectorForm {
   }
 }
 
-export function specSelector(app: Services, options: { roomId: () => string | number | undefined; onClose: SpecClose }) {
+export function skuSelector(app: Services, options: { roomId: () => string | number | undefined; onClose: SpecClose }) {
   const state = reactive({
     form: emptyForm(),
     /** The chosen item id per group: the one record of the choice. */
@@ -277,4 +277,4 @@ export function specSelector(app: Services, options: { roomId: () => string | nu
   }
 }
 
-export type SpecSelector = ReturnType<typeof specSelector>
+export type SkuSelector = ReturnType<typeof skuSelector>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { testApp } from '../../testing/app'
-import { specSelector } from './spec'
+import { skuSelector } from './sku'
 import { activitySkus as readActivitySkus, specData as readSpecData, type SpecData } from '../../../contract/catalogue'
 import type { ProductModel, SpecMode, SpecResult } from '../../shop/spec'
 
@@ -90,7 +90,7 @@ const seckillSkus = () =>
 function setup(m: ProductModel = model(), roomId?: string) {
   const { host, app } = testApp()
   const closes: SpecResult[] = []
-  const sel = specSelector(app, { roomId: () => roomId, onClose: (result) => closes.push(result) })
+  const sel = skuSelector(app, { roomId: () => roomId, onClose: (result) => closes.push(result) })
   sel.open(m)
   const sku = () => ({ ...sel.state.form.show_sku })
   const toasts = () => host.toasts.map((t) => t.title)
@@ -98,7 +98,7 @@ function setup(m: ProductModel = model(), roomId?: string) {
 }
 
 /** Taps given as [group, item] pairs. */
-function tap(sel: ReturnType<typeof specSelector>, taps: Array<[number, number]>) {
+function tap(sel: ReturnType<typeof skuSelector>, taps: Array<[number, number]>) {
   for (const [g, i] of taps) sel.choose(g, i)
 }
 
@@ -291,7 +291,7 @@ describe('choosing values', () => {
 })
 
 describe('greyed values', () => {
-  const offered = (sel: ReturnType<typeof specSelector>) =>
+  const offered = (sel: ReturnType<typeof skuSelector>) =>
     sel.groups.value.map((g, gi) => g.spec_items.filter((item) => sel.isAvailable(gi, item)).map((i) => i.spec_value))
 
   // Only red M and white L are in stock.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { SERVICES } from '../../App/context'
 import { testApp } from '../../testing/app'
-import SpecSelector from './SpecSelector.vue'
+import SkuSelector from './SkuSelector.vue'
 import type { ProductModel } from '../../shop/spec'
 
 function mountSelector(stock: number, limit = 0) {
@@ -25,14 +25,14 @@ function mountSelector(stock: number, limit = 0) {
     plus_name: '',
     type: 'card',
   }
-  const w = mount(SpecSelector, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
+  const w = mount(SkuSelector, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
   const field = () => w.find<HTMLInputElement>('.spec-stepper input')
   const press = (step: 'plus' | 'minus') => w.find(`.spec-stepper .van-stepper__${step}`).trigger('click')
   const toasts = () => host.toasts.map((t) => t.title)
   return { host, w, field, press, toasts }
 }
 
-describe('spec selector quantity stepper', () => {
+describe('SKU selector quantity stepper', () => {
   it('steps within the stock and tells why it stops at either end', async () => {
     const { field, press, toasts } = mountSelector(2)
     await press('plus')
@@ -73,7 +73,7 @@ describe('spec selector quantity stepper', () => {
   })
 })
 
-describe('spec selector choice', () => {
+describe('SKU selector choice', () => {
   it('marks the tapped value and hands the chosen ids back on close', async () => {
     const { app } = testApp()
     const productModel: ProductModel = {
@@ -94,7 +94,7 @@ describe('spec selector choice', () => {
       plus_name: '',
       type: 'card',
     }
-    const w = mount(SpecSelector, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
+    const w = mount(SkuSelector, { props: { isPopup: true, productModel }, global: { provide: { [SERVICES as symbol]: app } } })
     await w.findAll('.spec-item')[1].trigger('click')
     expect(w.findAll('.spec-item').map((e) => e.classes('spec-item--on'))).toEqual([false, true])
     await w.find('.spec-close').trigger('click')
