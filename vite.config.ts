@@ -6,9 +6,16 @@ import { splitIconFont } from './scripts/iconFont.ts'
 import { autoImport } from './scripts/components.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadLaunch } from './scripts/preloadLaunch.ts'
+import { launchChunks } from './scripts/launchChunks.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIcons, MANIFEST_ICONS } from './scripts/appIcons.ts'
 import { THEME_COLORS } from './src/common/gotopage.ts'
+
+// The home with its widgets and promotion, and the product link shoppers share.
+const launch = launchChunks(
+  { home: 'src/pages/index/index.vue', product: 'src/pages/product/detail/detail.vue' },
+  /[\\/]src[\\/](components[\\/]diy[\\/]|pages[\\/]index[\\/]parts[\\/]Homepush)/,
+)
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
@@ -59,8 +66,9 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) })
       },
     },
-    // Home, and the product link shoppers share.
-    preloadLaunch(['pages/index/index', 'pages/product/detail/detail']),
+    // Home and the product link shoppers share: their files named and first data asked before the entry runs.
+    preloadLaunch(),
+    launch.plugin,
     precompress(),
   ],
   build: {
@@ -69,16 +77,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     rolldownOptions: {
       output: {
-        // The widgets a page loads when it has them are small files each: one chunk and one stylesheet for all.
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [
-            {
-              name: 'diy-more',
-              test: /\/src\/components\/diy\/widgets\/(Diy(Video|Article|Coupon|Store|Service|RichText)\.vue|(article|coupon|store|richText)\.ts)/,
-            },
-          ],
-        },
+        codeSplitting: { includeDependenciesRecursively: false, groups: launch.groups },
       },
     },
   },

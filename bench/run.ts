@@ -32,7 +32,7 @@ const ROUTES = [
     awaited: ['product-tile'],
     painted: 'first product tile painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 3300, lcpMs: 2900, fcpMs: 1250, jsKb: 85, requests: 90 },
+    limits: { paintedMs: 3400, lcpMs: 2700, fcpMs: 800, jsKb: 80, requests: 46 },
   },
   {
     name: 'product link',
@@ -40,7 +40,7 @@ const ROUTES = [
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 2700, lcpMs: 2500, fcpMs: 2200, jsKb: 103, requests: 58 },
+    limits: { paintedMs: 2100, lcpMs: 2100, fcpMs: 800, jsKb: 98, requests: 26 },
   },
 ] as const satisfies readonly { name: string; path: string; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 

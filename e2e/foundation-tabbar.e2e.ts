@@ -69,7 +69,9 @@ describe('the host tab bar (is_auto 0)', () => {
     await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('theme'))).toBe('3')
     const selected = phone.page.locator('.screen:visible .host-tab-bar-item--selected')
     await expect.poll(() => selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 97, 242)')
-    expect(await selected.locator('img').getAttribute('src')).toBe('/h5/static/tabbar/home_3.png')
+    // The app's own icon is drawn, filled, in that colour; the others outlined.
+    expect(await selected.locator('svg').getAttribute('fill')).toBe('currentColor')
+    expect(await phone.page.locator('.screen:visible .host-tab-bar-item:not(.host-tab-bar-item--selected) svg').first().getAttribute('fill')).toBe('none')
     expect(await phone.page.evaluate(() => document.querySelector('.screen')?.getAttribute('data-theme'))).toBe('theme3')
 
     // A page that does not exist: the backend's failure comes in the app's one dialog.

@@ -17,6 +17,8 @@ describe('rich text from the backend', () => {
     await phone.open('/pages/diy-page/diy-page?page_id=900')
     const widgets = screen().locator('.diy-rich')
     await expect.poll(() => widgets.count()).toBe(cases.length)
+    // Each is sanitised as it comes near, as the shopper scrolls down to it.
+    for (let i = 0; i < cases.length; i++) await widgets.nth(i).scrollIntoViewIfNeeded()
     await expect.poll(() => widgets.last().locator('td').count()).toBeGreaterThan(0)
     // The checker runs in the page as written, over each drawn widget.
     const kept = JSON.stringify(cases.map((c) => c.kept ?? ''))

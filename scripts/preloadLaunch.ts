@@ -1,10 +1,14 @@
 // The launch screen's chunks, found otherwise only after the entry has run, are named to the browser
-// beside the entry: the file, the chunks it imports and their styles. Which screen launches depends on
-// the address (a shared product link is not the home screen), and the policy allows no inline script,
-// so a small script of the build's own, run before the entry, names those of the addressed screen.
+// beside the entry, and its first data asked for: the file, the chunks it imports, their styles and
+// the screen's first requests. Which screen launches depends on the address (a shared product link is
+// not the home screen), and the policy allows no inline script, so a small script of the build's own,
+// run before the entry, does this for the addressed screen (src/launch/).
 import { createHash } from 'node:crypto'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import { fileURLToPath } from 'node:url'
+import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { LAUNCH_REQUESTS, type LaunchPlan } from '../src/launch/plan.ts'
+import { createConfig } from '../src/env/config.ts'
 
 function chunksOf(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   const seen = new Map<string, OutputChunk>()
@@ -29,7 +33,8 @@ interface Needs {
 }
 
 function needsOf(bundle: OutputBundle, screenFile: string): Needs {
-  const screen = Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.facadeModuleId?.endsWith(screenFile) === true)
+  // The screen's own chunk, or the group chunk that took the screen in.
+  const screen = Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.moduleIds.some((id) => id.endsWith(screenFile)))
   if (!screen) throw new Error(`no chunk for the launch screen ${screenFile}`)
   // What the entry imports is named already.
   const entry = chunksOf(
@@ -43,42 +48,49 @@ function needsOf(bundle: OutputBundle, screenFile: string): Needs {
   return { js: chunks.map((c) => c.fileName), css: [...css] }
 }
 
-/** Reads the route as the host does (`#/<route>?<query>`, none for the first route) and names its files. */
-function launchScript(base: string, first: string, needs: Record<string, Needs>): string {
-  return `const needs = ${JSON.stringify(needs)}
-const route = location.hash.replace(/^#\\/*/, '').split('?')[0] || ${JSON.stringify(first)}
-const add = (rel, href, as) => {
-  const link = document.createElement('link')
-  link.rel = rel
-  link.href = ${JSON.stringify(base)} + href
-  link.crossOrigin = ''
-  if (as) link.as = as
-  document.head.append(link)
-}
-needs[route]?.js.forEach((href) => add('modulepreload', href))
-needs[route]?.css.forEach((href) => add('preload', href, 'style'))
-`
+const SCRIPT = fileURLToPath(new URL('../src/launch/script.ts', import.meta.url))
+
+/** The launch script, one file with its plan in front. */
+async function launchScript(plan: LaunchPlan): Promise<string> {
+  const bundle = await rolldown({ input: SCRIPT, platform: 'browser' })
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true })
+    return `var PLAN=${JSON.stringify(plan)};${output[0].code}`
+  } finally {
+    await bundle.close()
+  }
 }
 
-/** `routes`: the routes a shopper may launch on, the first being the one an address without a route opens. */
-export function preloadLaunch(routes: readonly string[]): Plugin {
+/** The routes a shopper may launch on are those with launch requests; the first is the one an address without a route opens. */
+export function preloadLaunch(): Plugin {
+  const routes = Object.keys(LAUNCH_REQUESTS)
   let base = '/'
+  let appUrl = ''
   let script: { fileName: string; source: string } | undefined
   return {
     name: 'tamvera-preload-launch',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      appUrl = String(config.env.VITE_APP_URL ?? '')
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const needs = Object.fromEntries(routes.map((route) => [route, needsOf(bundle, `src/${route}.vue`)]))
-        const source = launchScript(base, routes[0], needs)
+        const plan: LaunchPlan = {
+          first: routes[0],
+          base,
+          appUrl,
+          appId: createConfig({}, '').app_id,
+          routes: Object.fromEntries(routes.map((route) => [route, { ...needsOf(bundle, `src/${route}.vue`), requests: LAUNCH_REQUESTS[route] }])),
+        }
+        const source = await launchScript(plan)
         script = { fileName: `assets/launch-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
-        return [{ tag: 'script', attrs: { type: 'module', src: `${base}${script.fileName}` }, injectTo: 'head-prepend' } satisfies HtmlTagDescriptor]
+        return [
+          { tag: 'script', attrs: { type: 'module', async: true, src: `${base}${script.fileName}` }, injectTo: 'head-prepend' } satisfies HtmlTagDescriptor,
+        ]
       },
     },
     generateBundle: {

@@ -5,6 +5,7 @@ import { createConfig } from './env/config'
 import { createWebHost } from './host/web'
 import { createAppServices } from './App/services'
 import { afterFirstScreen } from './host/webFirstScreen'
+import { endLaunchLoading } from './host/webLoading'
 import { registerAppWorker } from './host/webWorker'
 import { keepFocusInLayers } from './host/webFocus'
 import { SERVICES } from './App/context'
@@ -27,6 +28,8 @@ keepFocusInLayers(document)
 // The launch steps run once the first screen is on the stack, so a screen they open goes over it.
 const first = host.start(ENTRY_PATH, (route) => routeInfo(route) !== undefined)
 services.launch({ ...first.query })
+
+afterFirstScreen(endLaunchLoading)
 
 // The dev server serves no worker; a built app installs its offline shell once the first screen is up.
 if (import.meta.env.PROD) afterFirstScreen(() => registerAppWorker(import.meta.env.BASE_URL))

@@ -15,10 +15,9 @@ export interface ContentOps {
 const POINTS_NAME = '积分'
 
 export function createContentOps(host: Host): ContentOps {
-  const visitcode = `${host.clock.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
   return {
     points_name: (description) => (description === undefined ? POINTS_NAME : description),
-    getVisitcode: () => visitcode,
+    getVisitcode: () => host.visitcode,
     yulan(urls, index = 0) {
       const list = urls.filter((u) => u !== '')
       if (list.length === 0) return

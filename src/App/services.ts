@@ -78,7 +78,7 @@ export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = 
   }
 
   // Offline, the settings of the last launch stay in force.
-  const nav = navRequests(host.http, config)
+  const nav = navRequests(host.http, config, host.clock)
   const tabBarOps = createTabBarOps({ nav, storage, tabBar: host.tabBar, changeTheme: (t) => $store.changeTheme(t) })
   const share = createShare({ config, http: host.http, ui: host.ui, device: host.device, _get: api._get })
 

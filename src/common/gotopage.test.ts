@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reply } from '../host/memory'
 import { testApp } from '../testing/app'
 import type { TabBarSettings as Sent } from '../../contract/settings'
-import type { GotoType } from './gotopage'
+import { NAV_FRESH_MS, type GotoType } from './gotopage'
 import type { GotoTarget } from '../App/routes'
 
 type TabBarSettings = Partial<Sent>
@@ -129,6 +129,25 @@ describe('getTabBarLinks', () => {
     expect(app.$store.theme).toBe(1)
     expect(app.getThemeColor()).toBe('#19ad57')
     expect(host.tabBarState.items[1].selectedIconPath).toBe('/static/tabbar/category_1.png')
+  })
+
+  it('asks once for the launch and the first screen, again once the answer is old or after a failure', async () => {
+    const { host, app } = testApp()
+    host.backend.on('index/nav', NAV({ is_auto: '0' }, 1))
+    void app.nav()
+    await host.flush()
+    host.clock.advance(NAV_FRESH_MS)
+    await app.nav()
+    expect(host.backend.calls('index/nav')).toHaveLength(1)
+    host.clock.advance(1)
+    await app.nav()
+    expect(host.backend.calls('index/nav')).toHaveLength(2)
+    host.backend.on('index/nav', reply.failure())
+    host.clock.advance(NAV_FRESH_MS + 1)
+    expect(await app.nav()).toBeUndefined()
+    host.backend.on('index/nav', NAV({ is_auto: '0' }, 1))
+    expect(await app.nav()).toMatchObject({ code: 1 })
+    expect(host.backend.calls('index/nav')).toHaveLength(4)
   })
 
   it.each([

@@ -2,7 +2,7 @@ import type { AppStorage } from './storage'
 import { readTabBar } from './storage'
 import type { TabBarSettings } from '../../contract/settings'
 import type { AppConfig } from '../env/config'
-import { HOST_TAB_ITEMS, type HostTabBar, type Http, type PageStackApi, type Ui } from '../host/types'
+import { HOST_TAB_ITEMS, type Clock, type HostTabBar, type Http, type PageStackApi, type Ui } from '../host/types'
 import { asNumber, isRecord, pick } from '../../contract/read'
 import { parsePath } from '../host/stack'
 import { isRouteHref, TAB_ROUTES, type GotoTarget } from '../App/routes'
@@ -68,24 +68,31 @@ export interface NavAnswer {
   theme: number | undefined
 }
 
+/** How long an `index/nav` body serves later callers: the launch's and the first screen's tab bar's reading are one. */
+export const NAV_FRESH_MS = 10000
+
 /**
- * Plain GETs of `index/nav` (not through the API client), one at a time: callers while one is under
- * way share its answer, so the launch and the first screen's tab bar ask once. The body, or
- * undefined when the request failed.
+ * Plain GETs of `index/nav` (not through the API client): callers while one is under way, or within
+ * `NAV_FRESH_MS` of its answer, share it. The body, or undefined when the request failed (never kept).
  */
-export function navRequests(http: Http, config: AppConfig): () => Promise<unknown> {
+export function navRequests(http: Http, config: AppConfig, clock: Pick<Clock, 'now'>): () => Promise<unknown> {
   let flight: Promise<unknown> | undefined
+  let answeredAt = 0
   const ask = async () => {
     try {
       const res = await http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
-      return res.statusCode === 200 ? res.data : undefined
+      if (res.statusCode !== 200) throw new Error(String(res.statusCode))
+      answeredAt = clock.now()
+      return res.data
     } catch {
-      return undefined
-    } finally {
       flight = undefined
+      return undefined
     }
   }
-  return () => (flight ??= ask())
+  return () => {
+    if (flight && answeredAt && clock.now() - answeredAt > NAV_FRESH_MS) flight = undefined
+    return (flight ??= ask())
+  }
 }
 
 /** The settings and theme of an `index/nav` body; undefined when it lacks its fields. */

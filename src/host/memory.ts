@@ -2,6 +2,7 @@
 import { fakeClock, type FakeClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
 import { jsonStore, memoryTexts } from './keyValue'
+import { newVisitcode } from '../launch/plan'
 import type {
   Device,
   DialogOptions,
@@ -344,6 +345,7 @@ export function createMemoryHost(options: { platform?: SystemInfo['platform']; v
     },
     systemInfo: () => ({ ...host.system }),
     packageInfo: () => ({ ...pkg }),
+    visitcode: newVisitcode(clock.now()),
     openDialog: () => [...dialogs].reverse().find((d) => d.open),
     async flush() {
       for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0))

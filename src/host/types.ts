@@ -231,6 +231,8 @@ export interface Host {
   readonly installer: Installer
   readonly tabBar: HostTabBar
   readonly device: Device
+  /** One code per app run, sent with product and merchant requests. */
+  readonly visitcode: string
   systemInfo(): SystemInfo
   packageInfo(): PackageInfo
 }

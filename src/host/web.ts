@@ -6,6 +6,9 @@ import { deviceTexts, jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
 import { hideLoading, showLoading } from './webLoading'
 import { takeOverWith } from './webWorker'
+import { launchVisitcode, takeLaunchAnswer } from './webLaunch'
+import { formOf, getAddress } from './form'
+import { LOGIN_HEADER, newVisitcode } from '../launch/plan'
 import { HOST_TAB_ITEMS } from './types'
 import type { DownloadResult, HostTabBar, Host, HttpRequest, HttpResult, HostPath, PageEntry, SystemInfo, Ui } from './types'
 
@@ -21,20 +24,24 @@ function parseBody(text: string): unknown {
   }
 }
 
-function formOf(data: Record<string, unknown> = {}): URLSearchParams {
-  const form = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) form.append(k, String(v))
-  return form
-}
-
 /** Told after each request whether the server could be reached at all. */
 type Reach = (reached: boolean) => void
 
-async function send(url: string, init: RequestInit, reach: Reach, timeout = 60000): Promise<HttpResult> {
+/** Settles as `answer` does, or fails once `signal` aborts. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    answer.then(resolve, reject)
+  })
+}
+
+/** `early`: the answer the launch script already asked for; when it failed, the request is sent again. */
+async function send(url: string, init: RequestInit, reach: Reach, timeout = 60000, early?: Promise<Response>): Promise<HttpResult> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
+  const ask = () => fetch(url, { ...init, signal: abort.signal })
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal })
+    const res = await (early ? untilAborted(early.catch(ask), abort.signal) : ask())
     reach(true)
     return { statusCode: res.status, data: parseBody(await res.text()) }
   } catch (e) {
@@ -48,9 +55,8 @@ async function send(url: string, init: RequestInit, reach: Reach, timeout = 6000
 function request(req: HttpRequest, reach: Reach): Promise<HttpResult> {
   const header = { ...(req.header ?? {}) }
   if (req.method === 'GET') {
-    const query = formOf(req.data).toString()
-    const url = query ? `${req.url}${req.url.includes('?') ? '&' : '?'}${query}` : req.url
-    return send(url, { method: 'GET', headers: header }, reach, req.timeout)
+    const url = getAddress(req.url, req.data)
+    return send(url, { method: 'GET', headers: header }, reach, req.timeout, takeLaunchAnswer(url, header[LOGIN_HEADER]))
   }
   return send(req.url, { method: 'POST', headers: header, body: formOf(req.data) }, reach, req.timeout)
 }
@@ -275,6 +281,8 @@ export function createWebHost(options: { version: string; base: string }): WebHo
       windowHeight: window.innerHeight,
     }),
     packageInfo: () => ({ version: options.version, versionCode: 102 }),
+    // The launch script's, when it sent the product link's first request.
+    visitcode: launchVisitcode() ?? newVisitcode(Date.now()),
     start(entry, isKnown) {
       const first = pages.openAlone(addressed(isKnown, entry))
       // A reload keeps the history entries and their positions; a fresh visit starts at 0.

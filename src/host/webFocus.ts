@@ -11,6 +11,11 @@ function topLayer(doc: Document): HTMLElement | undefined {
   return open.sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0)).at(-1)
 }
 
+// Vant's popups, toasts and dialogs: what `sync` looks at.
+const LAYERS = '.van-popup, .van-toast, .van-dialog'
+const isLayerish = (n: Node) => n instanceof Element && (n.matches(LAYERS) || n.querySelector(LAYERS) !== null)
+const touchesLayers = (r: MutationRecord) => (r.type === 'attributes' ? isLayerish(r.target) : [...r.addedNodes, ...r.removedNodes].some(isLayerish))
+
 const focusables = (layer: HTMLElement) => Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shown)
 
 export function keepFocusInLayers(doc: Document): void {
@@ -45,7 +50,23 @@ export function keepFocusInLayers(doc: Document): void {
       opener = undefined
     }
   }
-  new MutationObserver(sync).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // Only for changes to layers, once a frame at most: measuring the layers forces a layout, which
+  // while a screen renders would run after every change it makes.
+  let queued = false
+  const later = () => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      sync()
+    })
+  }
+  new MutationObserver((records) => records.some(touchesLayers) && later()).observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  })
   doc.addEventListener('focusin', (e) => {
     if (layer && e.target instanceof Node && !layer.contains(e.target)) enter(layer)
   })

@@ -2,7 +2,14 @@
 // Vant's toast group (ten files) would arrive after the data it waits for.
 import './webLoading.css'
 
-let shown: HTMLElement | undefined
+// index.html's own, shown while the entry loads: the first screen's indicator takes its place, and
+// a first screen that shows none removes it once painted.
+const launching = document.getElementById('launch-loading') ?? undefined
+let shown: HTMLElement | undefined = launching
+
+export function endLaunchLoading(): void {
+  if (shown === launching) hideLoading()
+}
 
 export function showLoading(title = ''): void {
   hideLoading()

@@ -4,6 +4,7 @@ import type { Clock, HostFailure, Http, HttpMethod, HttpResult, PageStackApi, Ui
 import type { GotoPage } from '../common/gotopage'
 import type { AbsentRoute, Route } from '../App/routes'
 import { isRecord, type Json, type JsonRecord } from '../../contract/read'
+import { LOGIN_HEADER } from '../launch/plan'
 
 export interface Envelope {
   code: number
@@ -118,7 +119,7 @@ export function createApiClient(deps: ApiDeps) {
       const data: RequestParams = params ?? {}
       data.app_id = getAppId()
       const token = storage.get('token')
-      const header: Record<string, string> = { 'Authori-Zation': token ? `Bearer ${token}` : '' }
+      const header: Record<string, string> = { [LOGIN_HEADER]: token ? `Bearer ${token}` : '' }
       if (method === 'POST') header['content-type'] = 'application/x-www-form-urlencoded'
       // The screen on top is the one asking.
       const asker = deps.pages.top()

@@ -15,20 +15,31 @@ const items = [
   { type: 'banner', data: null },
   { type: 'title', params: { title: 'B' } },
   { type: 'notice', params: { text: 'n' } },
+  { type: 'blank', style: { height: 6 } },
+  { type: 'guide' },
+  { type: 'title', params: { title: 'C' } },
+  { type: 'guide' },
+  { type: 'blank', style: { height: 7 } },
+  { type: 'title', params: { title: 'D' } },
 ]
 
 describe('diy container', () => {
-  it('draws the first widgets at once and the rest a few frames later; a new set of items starts again', async () => {
+  it('draws the first screen at once and the rest a few widgets a frame; a new set of items starts again', async () => {
     const { app, host } = testApp()
     host.backend.on('product.product/lists', { code: 1, msg: '', data: { list: { data: [], last_page: 1 } } })
     const wrapper = mount(DiyContainer, { props: { diyItems: items }, global: { provide: { [SERVICES as symbol]: app }, stubs: { 'load-more': true } } })
     const drawn = () => wrapper.findAll('.diy > *').map((w) => w.classes()[0] ?? w.element.tagName.toLowerCase())
-    expect(drawn()).toEqual(['diy-title', 'diy-blank', 'diy-guide'])
-    host.clock.advance(50)
+    const first = ['diy-title', 'diy-blank', 'diy-guide', 'diy-title', 'diy-notice', 'diy-blank']
+    expect(drawn()).toEqual(first)
+    host.clock.advance(16)
+    await nextTick()
+    const second = [...first, 'diy-guide', 'diy-title', 'diy-guide', 'diy-blank']
+    expect(drawn()).toEqual(second)
+    host.clock.advance(16)
     await nextTick()
     await host.flush()
     // The feed, last, loads on demand (its first import may take a while on a busy machine).
-    await vi.waitFor(() => expect(drawn()).toEqual(['diy-title', 'diy-blank', 'diy-guide', 'diy-title', 'diy-notice', 'diy-feed']), { timeout: 10000 })
+    await vi.waitFor(() => expect(drawn()).toEqual([...second, 'diy-title', 'diy-feed']), { timeout: 10000 })
     await wrapper.setProps({ diyItems: [{ type: 'guide' }] })
     expect(drawn()).toEqual(['diy-guide'])
     wrapper.unmount()
