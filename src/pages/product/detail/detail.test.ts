@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reply } from '../../../host/memory'
 import { skuSelector } from '../../../components/sku/sku'
 import { testApp } from '../../../testing/app'
@@ -350,7 +350,10 @@ describe('the rest of the screen', () => {
   it('sanitises the description, marks 不支持 services and keeps the first two reviews', async () => {
     const { host, m } = open(answer({ comment_data_count: 3, commentData: [{ content: '好' }, { content: '不错' }, { content: '一般' }] }))
     await host.flush()
-    expect(m.state.content).toBe('<p>好物</p>')
+    // Not before it comes near the screen.
+    expect(m.state.content).toBe('')
+    m.descriptionNear()
+    await vi.waitFor(() => expect(m.state.content).toBe('<p>好物</p>'), { timeout: 10000 })
     expect(m.services.value.map((s) => s.warn)).toEqual([false, true, false])
     expect(m.reviews.value.map((r) => r.content)).toEqual(['好', '不错'])
     expect(m.normalPrice.value).toBe('¥59.00 -79.00')

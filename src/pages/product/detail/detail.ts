@@ -162,6 +162,20 @@ export function productDetailScreen(app: Services) {
     return state.chosen && data.spec_attr.length ? choiceSummary(data, state.chosen) : groupNames(data)
   })
 
+  // The description is sanitised once it comes near the screen: the sanitiser is a large module the
+  // product's first screen should not wait on.
+  let descriptionSeen = false
+  function showDescription() {
+    void app.format_content(state.detail.content).then(
+      (html) => (state.content = html),
+      () => (state.content = ''),
+    )
+  }
+  function descriptionNear() {
+    descriptionSeen = true
+    showDescription()
+  }
+
   /** Decided once, when the product arrives: the first matching mode wins. */
   function takeProduct(data: unknown) {
     const detail = productDetail(pick(data, 'detail'))
@@ -181,10 +195,7 @@ export function productDetailScreen(app: Services) {
     const mp = pick(data, 'mp_service')
     state.service_type = isRecord(mp) ? asNumber(mp.service_type) : SERVICE_TYPE.contacts
     state.cart_total_num = asNumber(pick(data, 'cart_total_num'))
-    void app.format_content(detail.content).then(
-      (html) => (state.content = html),
-      () => (state.content = ''),
-    )
+    if (descriptionSeen) showDescription()
     // A flash sale has only its own; an announced product offers its own to choose from before the sale.
     if (state.activeName === 'secKill') state.specData = detail.secKill?.specData ?? null
     else if (detail.spec_type === SPEC_TYPE.multi) state.specData = maybe(specDataSchema)(pick(data, 'specData'))
@@ -287,6 +298,7 @@ export function productDetailScreen(app: Services) {
     shows,
     purchase,
     onLoad,
+    descriptionNear,
     onReady,
     openSpec,
     openChoice: () => openSpec(buyMode()),

@@ -82,3 +82,16 @@ export const vNear: Directive<HTMLElement, string | undefined> = {
     lazy.delete(el)
   },
 }
+
+const stops = new WeakMap<Element, () => void>()
+
+/** `v-when-near="fn"`: runs `fn` once the element comes near. */
+export const vWhenNear: Directive<HTMLElement, () => void> = {
+  mounted(el, { value }) {
+    stops.set(el, whenNear(el, value))
+  },
+  beforeUnmount(el) {
+    stops.get(el)?.()
+    stops.delete(el)
+  },
+}
