@@ -30,6 +30,7 @@ import { registerJsonBodies } from './http/request.ts'
 import { registerDocuments } from './http/documents.ts'
 import { registerGeneratedFiles } from './http/files.ts'
 import { registerHeaders } from './http/headers.ts'
+import { registerTurns } from './http/turns.ts'
 import { guardsOf, registerLimits } from './http/limits.ts'
 import { UPLOAD_LIMITS, registerUpload, registerUploadedFiles } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
@@ -113,6 +114,8 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     reply.code(isApiPath(request.url) ? 200 : status).send(fail(status >= 500 ? MSG.serverError : MSG.badRequest))
   })
 
+  // First, so that everything a request does waits for its turn.
+  registerTurns(app)
   registerHeaders(app)
   registerJsonBodies(app)
   app.register(formbody)
