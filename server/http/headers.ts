@@ -1,6 +1,6 @@
 import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
 /**
@@ -27,13 +27,16 @@ export const APP_CSP = {
 
 /** Security headers on every answer (pages that need other rules set their own policy) and compression. */
 export function registerHeaders(app: FastifyInstance): void {
-  app.register(helmet, {
+  // helmet's middleware is built once here: its Fastify plugin builds it anew for every request, parsing
+  // the policy each time, which cost about a tenth of a pricing request.
+  const secure = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
     // Pictures and videos are shown by apps on other origins too (the dev server, an operator's own host).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
   })
+  app.addHook('onRequest', (request, reply, done) => secure(request.raw, reply.raw, () => done()))
   // API answers are compressed on the event loop as they go out, so quick gzip is preferred over brotli
   // (the built app is sent as brotli the build made), and an answer of a couple of packets goes as it is:
   // compressing it saves less than a packet and costs every request in the queue behind it.
