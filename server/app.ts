@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import type { Services } from './core/action.ts'
 import { type Clock, DAY_SECONDS, systemClock } from './core/clock.ts'
@@ -32,7 +31,7 @@ import { registerGeneratedFiles } from './http/files.ts'
 import { registerHeaders } from './http/headers.ts'
 import { registerTurns } from './http/turns.ts'
 import { guardsOf, registerLimits } from './http/limits.ts'
-import { UPLOAD_LIMITS, registerUpload, registerUploadedFiles } from './http/upload.ts'
+import { registerUpload, registerUploadedFiles } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { registerSandboxPage } from './http/sandbox-page.ts'
 import { startOverdueSweep } from './domain/order-life.ts'
@@ -120,7 +119,6 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
   registerJsonBodies(app)
   app.register(formbody)
   registerLimits(app, clock)
-  app.register(multipart, { limits: UPLOAD_LIMITS })
   registerUploadedFiles(app, uploadDir)
   app.register(async (scope) => {
     const guards = guardsOf(scope, options.limits ?? limitsFromEnv())

@@ -4,7 +4,7 @@ import { rename, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { MultipartFile } from '@fastify/multipart'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type ActionContext, type Services, action, invoke } from '../core/action.ts'
@@ -48,7 +48,7 @@ const KINDS: Record<'image' | 'video', FileKind> = {
 }
 
 /** Each file is read only up to its kind's limit; one byte more than the largest tells the reader to stop. */
-export const UPLOAD_LIMITS = { fileSize: KINDS.video.maxBytes + 1, files: 1, fields: 10, fieldSize: 4096 }
+const UPLOAD_LIMITS = { fileSize: KINDS.video.maxBytes + 1, files: 1, fields: 10, fieldSize: 4096 }
 
 /** A body longer than the largest file and its fields is refused from its length alone. */
 const MAX_BODY = KINDS.video.maxBytes + UPLOAD_LIMITS.fields * UPLOAD_LIMITS.fieldSize + 64 * 1024
@@ -142,34 +142,38 @@ async function storeFile(ctx: ActionContext<number>, file: MultipartFile | null,
 
 /** POST /index.php?s=/api/file.upload/image, multipart with the file in `iFile` after the other fields. */
 export function registerUpload(app: FastifyInstance, services: Services, uploadDir: string, guards: (request: FastifyRequest) => Guard): void {
-  app.post('/index.php', async (request, reply) => {
-    const { s } = request.query as { s?: unknown }
-    if (s !== UPLOAD_ROUTE) return fail(MSG.unknownRoute)
-    if (!request.isMultipart()) return fail('请选择要上传的文件')
-    // A refused upload is not read on: the connection closes after the answer.
-    const refuse = (answer: Envelope) => {
-      if (answer.code !== CODE.ok) reply.header('connection', 'close')
-      return answer
-    }
-    if (Number(request.headers['content-length'] ?? 0) > MAX_BODY) return refuse(fail(tooLarge('video')))
-    let form: Form
-    try {
-      form = await readUntilFile(request)
-    } catch (error) {
-      if (error instanceof ApiError) return refuse(fail(error.message))
-      throw error
-    }
-    const upload = action({ method: 'POST', login: 'required' }, (ctx) => storeFile(ctx, form.file, uploadDir))
-    return refuse(
-      await invoke(upload, services, {
-        method: 'POST',
-        params: form.fields,
-        // The header's token wins; the form field serves clients that cannot set headers on uploads.
-        token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
-        origin: requestOrigin(request, services.publicOrigin),
-        guard: guards(request),
-      }),
-    )
+  // Only this route reads multipart bodies, so the library's hooks stay off every other request.
+  app.register(async (scope) => {
+    scope.register(multipart, { limits: UPLOAD_LIMITS })
+    scope.post('/index.php', async (request, reply) => {
+      const { s } = request.query as { s?: unknown }
+      if (s !== UPLOAD_ROUTE) return fail(MSG.unknownRoute)
+      if (!request.isMultipart()) return fail('请选择要上传的文件')
+      // A refused upload is not read on: the connection closes after the answer.
+      const refuse = (answer: Envelope) => {
+        if (answer.code !== CODE.ok) reply.header('connection', 'close')
+        return answer
+      }
+      if (Number(request.headers['content-length'] ?? 0) > MAX_BODY) return refuse(fail(tooLarge('video')))
+      let form: Form
+      try {
+        form = await readUntilFile(request)
+      } catch (error) {
+        if (error instanceof ApiError) return refuse(fail(error.message))
+        throw error
+      }
+      const upload = action({ method: 'POST', login: 'required' }, (ctx) => storeFile(ctx, form.file, uploadDir))
+      return refuse(
+        await invoke(upload, services, {
+          method: 'POST',
+          params: form.fields,
+          // The header's token wins; the form field serves clients that cannot set headers on uploads.
+          token: bearerToken(request.headers['authori-zation']) || (form.fields.token ?? ''),
+          origin: requestOrigin(request, services.publicOrigin),
+          guard: guards(request),
+        }),
+      )
+    })
   })
 }
 
