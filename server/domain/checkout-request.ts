@@ -70,8 +70,11 @@ export function checkoutInput(params: Params, lines: PurchaseLine[], orderSource
 export function checkout(ctx: ActionContext<number>, orderSource: CheckoutInput['orderSource'], lines: (params: Params, at: At) => PurchaseLine[]) {
   const params = readParams(ctx)
   const at = { now: ctx.now() }
-  const input = checkoutInput(params, lines(params, at), orderSource)
-  if (ctx.method === 'GET')
-    return pricingAnswer(priceCheckout(ctx.db, ctx.userId, { ...input, dropUnusable: true }, at), { url: ctx.url, timeZone: ctx.timeZone })
-  return { order_id: placeOrders(ctx.db, ctx.userId, input, at) }
+  const input = () => checkoutInput(params, lines(params, at), orderSource)
+  if (ctx.method === 'POST') return { order_id: placeOrders(ctx.db, ctx.userId, input(), at) }
+  // One read transaction: the price comes from one snapshot, and its queries share one read lock instead
+  // of each taking and dropping its own (about a third of the pricing's own time).
+  return ctx.db.transaction(() =>
+    pricingAnswer(priceCheckout(ctx.db, ctx.userId, { ...input(), dropUnusable: true }, at), { url: ctx.url, timeZone: ctx.timeZone }),
+  )()
 }
