@@ -1,3 +1,5 @@
+import { connect } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { registerTurns } from './turns.ts'
@@ -26,6 +28,36 @@ describe('request turns', () => {
     const turns = started.map(([, at]) => at)
     expect(turns[1]).toBeGreaterThan(turns[0])
     expect(turns[2]).toBeGreaterThan(turns[1])
+    await app.close()
+  })
+
+  it('lets a burst of new connections in before it starts their requests', async () => {
+    const app = fastify()
+    registerTurns(app)
+    const log: string[] = []
+    app.server.on('connection', () => log.push('connection'))
+    app.get('/', async () => {
+      log.push('request')
+      return 'ok'
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const get = () =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1')
+        let answer = ''
+        socket.on('data', (chunk) => (answer += chunk))
+        socket.on('end', () => resolve(answer))
+        socket.on('error', reject)
+        // Written, not ended: the server closes the connection once it has answered.
+        socket.write('GET / HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n')
+      })
+
+    const answers = await Promise.all(Array.from({ length: 20 }, get))
+
+    expect(answers.every((a) => a.endsWith('ok'))).toBe(true)
+    expect(log.filter((e) => e === 'connection')).toHaveLength(20)
+    expect(log.lastIndexOf('connection')).toBeLessThan(log.indexOf('request'))
     await app.close()
   })
 
