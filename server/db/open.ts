@@ -30,6 +30,18 @@ function keepPreparedStatements(db: Db): void {
   }) as Db['prepare']
 }
 
+const sharedTransactions = new WeakMap<Db, (run: () => unknown) => unknown>()
+
+/**
+ * Runs `run` in one transaction (a savepoint inside another) with one transaction function kept per
+ * database: better-sqlite3 builds four new ones on every db.transaction call.
+ */
+export function inTransaction<T>(db: Db, run: () => T): T {
+  let inOne = sharedTransactions.get(db)
+  if (!inOne) sharedTransactions.set(db, (inOne = db.transaction((body: () => unknown) => body())))
+  return inOne(run) as T
+}
+
 /**
  * Opens (creating if needed) the database, brings its schema up to date and seeds it when new,
  * around the clock's time and with the shop's calendar dates.

@@ -8,6 +8,7 @@ import { placeOrders } from './checkout-order.ts'
 import { type CheckoutInput, type Choice, priceCheckout } from './checkout-pricing.ts'
 import type { PurchaseLine } from './lines.ts'
 import { cutText } from '../core/text.ts'
+import { inTransaction } from '../db/open.ts'
 
 /** Characters of a buyer's remark that are kept. */
 const REMARK_MAX = 200
@@ -74,7 +75,7 @@ export function checkout(ctx: ActionContext<number>, orderSource: CheckoutInput[
   if (ctx.method === 'POST') return { order_id: placeOrders(ctx.db, ctx.userId, input(), at) }
   // One read transaction: the price comes from one snapshot, and its queries share one read lock instead
   // of each taking and dropping its own (about a third of the pricing's own time).
-  return ctx.db.transaction(() =>
+  return inTransaction(ctx.db, () =>
     pricingAnswer(priceCheckout(ctx.db, ctx.userId, { ...input(), dropUnusable: true }, at), { url: ctx.url, timeZone: ctx.timeZone }),
-  )()
+  )
 }
