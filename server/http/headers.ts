@@ -40,6 +40,9 @@ export function registerHeaders(app: FastifyInstance): void {
   // API answers are compressed on the event loop as they go out, so quick gzip is preferred over brotli
   // (the built app is sent as brotli the build made), and an answer of a couple of packets goes as it is:
   // compressing it saves less than a packet and costs every request in the queue behind it.
+  // The plugin checks every answer against fetch's Response, which Node loads on first use (some 40 ms
+  // here): it is loaded while the server starts, not inside the first answer with requests queued behind.
+  void Response
   app.register(compress, {
     encodings: ['gzip', 'br'],
     threshold: 2048,
