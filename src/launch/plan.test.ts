@@ -3,7 +3,7 @@ import { APP_URL, testApp } from '../testing/app'
 import { getAddress } from '../host/form'
 import { indexScreen } from '../pages/index/index'
 import { productDetailScreen } from '../pages/product/detail/detail'
-import { LAUNCH_REQUESTS, LOGIN_HEADER, firstPicture, launchFetches, launchKey } from './plan'
+import { LAUNCH_REQUESTS, LOGIN_HEADER, launchFetches, launchKey, launchPictures } from './plan'
 
 // An answer asked for at launch is used only by the very same request: a screen that changes what it
 // asks first must change its launch requests too, or the shopper waits for the entry again.
@@ -50,17 +50,22 @@ describe('launch requests', () => {
   )
 })
 
-describe('the launch picture', () => {
-  const home = { data: { items: [{ type: 'search' }, { type: 'banner', data: [{ imgUrl: '/b1.png' }, { imgUrl: '/b2.png' }] }] } }
+describe('the launch pictures', () => {
+  const ad = { type: 'imageSingle', data: [{ imgUrl: '/ad.png' }] }
+  const home = (items: unknown[]) => ({ data: { items } })
+  const banner = { type: 'banner', data: [{ imgUrl: '/b1.png' }, { imgUrl: '/b2.png' }] }
   const product = (poster: unknown) => ({ data: { detail: { poster, image: [{ file_path: 'https://cdn.test/p1.jpg' }] } } })
+  const HOME = LAUNCH_REQUESTS['pages/index/index'][1].pictures ?? []
+  const PRODUCT = LAUNCH_REQUESTS['pages/product/detail/detail'][0].pictures ?? []
   it.each([
-    ['the first banner slide', home, LAUNCH_REQUESTS['pages/index/index'][1].pictures, '/b1.png'],
-    ['the product picture when there is no poster', product(null), LAUNCH_REQUESTS['pages/product/detail/detail'][0].pictures, 'https://cdn.test/p1.jpg'],
-    ['the poster first', product('/poster.jpg'), LAUNCH_REQUESTS['pages/product/detail/detail'][0].pictures, '/poster.jpg'],
-    ['no picture in a page without a banner', { data: { items: [{ type: 'notice' }] } }, LAUNCH_REQUESTS['pages/index/index'][1].pictures, undefined],
-    ['no address from text that is not one', product('javascript:alert(1)'), ['data.detail.poster'], undefined],
-    ['nothing from an answer that is not a record', 'oops', ['data.detail.poster'], undefined],
+    ['the first banner slide and the first single picture', home([{ type: 'search' }, banner, ad]), HOME, ['/b1.png', '/ad.png']],
+    ['none from below the first screen', home([{ type: 'search' }, banner, ...Array(5).fill({ type: 'notice' }), ad]), HOME, ['/b1.png']],
+    ['none from a page without them', home([{ type: 'notice' }]), HOME, []],
+    ['the product picture when there is no poster', product(null), PRODUCT, ['https://cdn.test/p1.jpg']],
+    ['the poster too', product('/poster.jpg'), PRODUCT, ['/poster.jpg', 'https://cdn.test/p1.jpg']],
+    ['no address from text that is not one', product('javascript:alert(1)'), ['data.detail.poster'], []],
+    ['nothing from an answer that is not a record', 'oops', ['data.detail.poster'], []],
   ])('%s', (_name, body, paths, expected) => {
-    expect(firstPicture(body, paths ?? [])).toBe(expected)
+    expect(launchPictures(body, paths)).toEqual(expected)
   })
 })

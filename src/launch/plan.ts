@@ -3,6 +3,7 @@
 // asked at once so their answers are on the way while the entry loads. The screens make the same
 // requests themselves; the web host hands them an answer already asked for (../host/webLaunch.ts).
 import { getAddress } from '../host/form'
+import { FIRST_SCREEN_WIDGETS } from '../components/diy/firstScreen'
 
 /** A parameter's value: a fixed text, the launch address's query value, or the run's visit code. */
 export type LaunchValue = string | { query: string } | { visitcode: true }
@@ -13,7 +14,7 @@ export interface LaunchRequest {
   params?: Record<string, LaunchValue>
   /** Asked without the login header, as `index/nav` is. */
   plain?: true
-  /** Where in the answer the first picture the screen shows may be (see `firstPicture`): it is asked for with the answer. */
+  /** Where in the answer the pictures the screen shows first are (see `launchPictures`): they are asked for with the answer. */
   pictures?: readonly string[]
 }
 
@@ -72,30 +73,30 @@ export function launchFetches(
 }
 
 /**
- * The first text found at one of `paths` in `body`: dot-separated fields and list positions, and
- * `[field=value]` for the first list entry whose field has that value.
+ * The pictures at `paths` in `body`, each once: dot-separated fields and list positions, and
+ * `[field=value]` for the first of a list's first screen of entries whose field has that value (the
+ * screen's widgets further down are not drawn yet). Only texts that are addresses count.
  */
-export function firstPicture(body: unknown, paths: readonly string[]): string | undefined {
+export function launchPictures(body: unknown, paths: readonly string[]): string[] {
   const step = (at: unknown, segment: string): unknown => {
     const match = /^\[(\w+)=(.*)\]$/.exec(segment)
     if (match)
       return Array.isArray(at)
-        ? at.find((x: unknown) => typeof x === 'object' && x !== null && String((x as Record<string, unknown>)[match[1]]) === match[2])
+        ? at
+            .slice(0, FIRST_SCREEN_WIDGETS)
+            .find((x: unknown) => typeof x === 'object' && x !== null && String((x as Record<string, unknown>)[match[1]]) === match[2])
         : undefined
     return typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[segment] : undefined
   }
-  for (const path of paths) {
-    const found = path.split('.').reduce(step, body)
-    if (typeof found === 'string' && /^(https?:)?\//.test(found)) return found
-  }
-  return undefined
+  const found = paths.map((path) => path.split('.').reduce(step, body))
+  return [...new Set(found.filter((f): f is string => typeof f === 'string' && /^(https?:)?\//.test(f)))]
 }
 
 /** The first requests of the home screen and of a product link, as those screens send them. */
 export const LAUNCH_REQUESTS: Record<string, readonly LaunchRequest[]> = {
   'pages/index/index': [
     { route: 'index/nav', plain: true },
-    { route: 'index/index', params: { url: '' }, pictures: ['data.items.[type=banner].data.0.imgUrl'] },
+    { route: 'index/index', params: { url: '' }, pictures: ['data.items.[type=banner].data.0.imgUrl', 'data.items.[type=imageSingle].data.0.imgUrl'] },
     { route: 'product.category/index' },
   ],
   'pages/product/detail/detail': [

@@ -1,6 +1,6 @@
 // Run before the entry, from a file of the build's own (the page's policy allows no inline script).
 // The build puts the plan in front of it.
-import { LAUNCH_GLOBAL, LOGIN_HEADER, firstPicture, launchFetches, launchKey, newVisitcode, type LaunchPlan, type LaunchRun } from './plan'
+import { LAUNCH_GLOBAL, LOGIN_HEADER, launchFetches, launchPictures, launchKey, newVisitcode, type LaunchPlan, type LaunchRun } from './plan'
 
 declare const PLAN: LaunchPlan
 
@@ -17,7 +17,7 @@ function add(rel: string, href: string, as?: string) {
   document.head.append(link)
 }
 
-/** The first screen's main picture, asked for as soon as its address is known rather than once the screen draws. */
+/** A first screen's main picture, asked for as soon as its address is known rather than once the screen draws. */
 function preloadPicture(href: string) {
   const link = document.createElement('link')
   link.rel = 'preload'
@@ -52,10 +52,7 @@ if (route) {
     if (pictures)
       answer
         .then((res) => res.clone().json())
-        .then((body: unknown) => {
-          const picture = firstPicture(body, pictures)
-          if (picture) preloadPicture(picture)
-        })
+        .then((body: unknown) => launchPictures(body, pictures).forEach(preloadPicture))
         .catch(() => undefined)
     run.answers.set(launchKey(url, headers[LOGIN_HEADER]), answer)
   }
