@@ -11,10 +11,18 @@ import { takeStock } from './lines.ts'
 import { POINTS_SCENE, movePoints } from './moves.ts'
 import { buyingSetting } from './shop-settings.ts'
 
-/** A new order number: the time to the second and six random digits. */
-export function orderNo(now: number): string {
+/**
+ * A new order number: the time to the second and six random digits, drawn again while `table` has it.
+ * Call it inside the transaction that inserts the order: hundreds of orders a second would otherwise
+ * collide and fail on the column's uniqueness.
+ */
+export function orderNo(db: Db, table: 'orders' | 'points_orders', now: number, draw = () => randomInt(1_000_000)): string {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
+  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE order_no = ?`)
+  for (;;) {
+    const no = `${stamp}${String(draw()).padStart(6, '0')}`
+    if (!taken.get(no)) return no
+  }
 }
 
 /** Splits a group's pay price over its lines by their goods amounts, for later refunds. */
@@ -77,7 +85,7 @@ export function placeOrders(db: Db, userId: number, input: CheckoutInput, { now 
         const bonus = g.lines.reduce((a, l) => a + l.give_points * l.total_num, 0)
         const id = Number(
           insertOrder.run(
-            orderNo(now),
+            orderNo(db, 'orders', now),
             userId,
             g.shop_supplier_id,
             input.orderSource,

@@ -65,7 +65,7 @@ export function exchange(db: Db, input: ExchangeInput): number {
       const address = ownAddress(db, input.userId, input.addressId)
       const taken = db.prepare('UPDATE points_skus SET stock = stock - ? WHERE points_sku_id = ? AND stock >= ?').run(input.num, sku.sku_id, input.num)
       if (taken.changes !== 1) throw new ApiError('库存不足')
-      const no = orderNo(input.now)
+      const no = orderNo(db, 'points_orders', input.now)
       const total = sku.points * input.num
       const placed = db
         .prepare(
