@@ -32,7 +32,7 @@ const ROUTES = [
     awaited: ['product-tile'],
     painted: 'first product tile painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 3100, lcpMs: 1800, fcpMs: 800, jsKb: 80, requests: 46 },
+    limits: { paintedMs: 2600, lcpMs: 1600, fcpMs: 800, jsKb: 80, requests: 40 },
   },
   {
     name: 'product link',
@@ -40,7 +40,7 @@ const ROUTES = [
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 1800, lcpMs: 1800, fcpMs: 800, jsKb: 98, requests: 26 },
+    limits: { paintedMs: 1600, lcpMs: 1600, fcpMs: 800, jsKb: 98, requests: 24 },
   },
 ] as const satisfies readonly { name: string; path: string; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 

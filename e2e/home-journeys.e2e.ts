@@ -60,8 +60,15 @@ describe('home screen', () => {
     expect(types.filter((x) => x === 'productFeed')).toHaveLength(1)
     for (const type of ['coupon', 'special', 'article', 'video', 'store', 'richText', 'blank', 'guide', 'service']) expect(types).toContain(type)
 
+    // The feed asks for its first page once the shopper comes near it.
+    expect(phone.requests.filter((r) => r.route === 'product.product/lists')).toHaveLength(0)
+    await feed.scrollIntoViewIfNeeded()
     await expect.poll(() => feed.locator('.diy-tile').count()).toBe(10)
     const page2 = phone.page.waitForRequest((r) => r.url().includes('product.product/lists') && new URL(r.url()).searchParams.get('page') === '2')
+    // Down through the new tiles, as a finger scrolls, to the end.
+    await screen()
+      .locator('.screen-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
     await scrollToEnd()
     await page2
     await expect.poll(() => feed.locator('.diy-tile').count()).toBeGreaterThan(10)

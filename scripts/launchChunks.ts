@@ -1,6 +1,6 @@
 // The launch screens' code in few files. On a slow link each file costs the shopper a round trip, and
 // a screen split along its shared helpers came to some twenty files of a few hundred bytes each: what
-// the launch screens both need beyond the entry is one chunk, what each needs besides is one more.
+// the launch screens all need goes with the entry, and what each needs besides is one chunk more.
 // Other screens that share a piece load its chunk; by then it is usually cached.
 import { RUNTIME_MODULE_ID, type CodeSplittingGroup } from 'rolldown'
 import type { Plugin } from 'vite'
@@ -63,9 +63,9 @@ export function launchChunks(screens: Record<string, string>, alsoLoaded: RegExp
     },
   }
   const groups: CodeSplittingGroup[] = [
-    // Left alone, the bundler splits what the entry shares with screens into pieces of its own.
-    { name: 'app', test: (id) => inEntry.has(id) || id === RUNTIME_MODULE_ID, priority: 4 },
-    { name: 'first-screens', test: (id) => common.has(id), priority: 3 },
+    // Left alone, the bundler splits what the entry shares with screens into pieces of its own. What
+    // every launch screen needs goes with the entry: a file less for each of them, and most screens use it too.
+    { name: 'app', test: (id) => inEntry.has(id) || common.has(id) || id === RUNTIME_MODULE_ID, priority: 4 },
     ...Object.keys(screens).map((name) => ({ name, test: (id: string) => own.get(name)?.has(id) === true, priority: 2 })),
   ]
   return { plugin, groups }
