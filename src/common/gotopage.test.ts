@@ -140,7 +140,12 @@ describe('getTabBarLinks', () => {
     await app.nav()
     expect(host.backend.calls('index/nav')).toHaveLength(1)
     host.clock.advance(1)
-    await app.nav()
+    host.backend.hold('index/nav')
+    const again = app.nav()
+    // A caller while the new one is under way shares it.
+    void app.nav()
+    host.backend.releaseAll('index/nav')
+    await again
     expect(host.backend.calls('index/nav')).toHaveLength(2)
     host.backend.on('index/nav', reply.failure())
     host.clock.advance(NAV_FRESH_MS + 1)

@@ -79,6 +79,7 @@ export function navRequests(http: Http, config: AppConfig, clock: Pick<Clock, 'n
   let flight: Promise<unknown> | undefined
   let answeredAt = 0
   const ask = async () => {
+    answeredAt = 0
     try {
       const res = await http.request({ url: `${config.app_url}/index.php/api/index/nav?app_id=${config.app_id}`, method: 'GET' })
       if (res.statusCode !== 200) throw new Error(String(res.statusCode))
