@@ -1,7 +1,8 @@
 // Backend load on loopback: many shoppers order at once a product with little stock, and pricing
 // requests run beside them. Reports orders created against the stock (they must be equal), the
 // failures, and the throughput and p99 latency of pricing. Writes bench/load-results.json; exits 1
-// when more (or fewer) pieces were sold than the stock held, or a pricing failed.
+// when more (or fewer) pieces were sold than the stock held, a pricing failed, or pricing's p99 is
+// over its limit.
 //
 // The shoppers run in worker threads, as a client elsewhere would: on the server's own event loop the
 // client took about 40% of its time, and one client thread alone could not send as fast as the server
@@ -21,6 +22,14 @@ const PRICED = 6
 const TIME_ZONE = 'Asia/Shanghai'
 /** Threads the shoppers are spread over, each running its share of both pools. */
 const CLIENT_THREADS = 5
+/**
+ * Pricings and orders (of the plentiful product) sent before the measured run: a server that has been
+ * up for a while has its code compiled and its clients' connections open; without them the slowest
+ * pricings were the first hundred of a fresh process, not the ones beside the orders.
+ */
+const WARM_UP = { pricings: 200, orders: 50 }
+/** Pricing's 99th percentile may not be slower than this beside the orders. */
+const P99_LIMIT_MS = 50
 
 interface Share {
   base: string
@@ -54,7 +63,7 @@ async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]>
   return out
 }
 
-async function shop({ base, orderTokens, pricingTokens, concurrency }: Share): Promise<{ orders: Outcome[]; pricings: Outcome[] }> {
+function shopper({ base, orderTokens, pricingTokens, concurrency }: Share) {
   const goods = { product_id: PRODUCT, product_num: 1, product_sku_id: '0' }
   async function call(method: 'GET' | 'POST', token: string, params: object): Promise<Outcome> {
     const form = new URLSearchParams({ app_id: '10001', params: JSON.stringify(params) }).toString()
@@ -66,16 +75,41 @@ async function shop({ base, orderTokens, pricingTokens, concurrency }: Share): P
     const endedAt = clock()
     return { code: body.code, ms: endedAt - started, endedAt }
   }
-  const orders = orderTokens.map((token) => () => call('POST', token, { ...goods, pay_type: 20, coupon_id: 0, is_use_points: 0, supplier: {} }))
-  const pricings = pricingTokens.map((token) => () => call('GET', token, { ...goods, product_id: PRICED, coupon_id: -1, is_use_points: 1 }))
-  const [orderResults, pricingResults] = await Promise.all([pool(orders, concurrency), pool(pricings, concurrency)])
-  return { orders: orderResults, pricings: pricingResults }
+  const order = (token: string, productId: number) => () =>
+    call('POST', token, { ...goods, product_id: productId, pay_type: 20, coupon_id: 0, is_use_points: 0, supplier: {} })
+  const pricing = (token: string) => () => call('GET', token, { ...goods, product_id: PRICED, coupon_id: -1, is_use_points: 1 })
+  const share = (n: number) => Math.ceil(n / CLIENT_THREADS)
+  return {
+    async warmUp() {
+      await Promise.all([
+        pool(
+          orderTokens.slice(0, share(WARM_UP.orders)).map((token) => order(token, PRICED)),
+          concurrency,
+        ),
+        pool(
+          Array.from({ length: share(WARM_UP.pricings) }, (_, i) => pricing(pricingTokens[i % pricingTokens.length])),
+          concurrency,
+        ),
+      ])
+    },
+    async shop(): Promise<{ orders: Outcome[]; pricings: Outcome[] }> {
+      const [orders, pricings] = await Promise.all([
+        pool(
+          orderTokens.map((token) => order(token, PRODUCT)),
+          concurrency,
+        ),
+        pool(pricingTokens.map(pricing), concurrency),
+      ])
+      return { orders, pricings }
+    },
+  }
 }
 
 if (!isMainThread) {
   const port = parentPort!
-  port.once('message', () => void shop(workerData as Share).then((results) => port.postMessage(results)))
-  port.postMessage('ready')
+  const client = shopper(workerData as Share)
+  port.once('message', () => void client.shop().then((results) => port.postMessage(results)))
+  void client.warmUp().then(() => port.postMessage('ready'))
 } else {
   const { buildServer } = await import('../server/app.ts')
   const { issueToken } = await import('../server/core/auth.ts')
@@ -146,6 +180,7 @@ if (!isMainThread) {
       pricingRequests: PRICINGS,
       concurrency: CONCURRENCY,
       clientThreads: CLIENT_THREADS,
+      warmUp: WARM_UP,
       loopback: base,
     },
     orders: { created, sold, stockLeft: left, refused: orderResults.length - created, soldEqualsStock: sold === STOCK && created === STOCK && left === 0 },
@@ -162,5 +197,5 @@ if (!isMainThread) {
   await Promise.all(clients.map((client) => client.terminate()))
   await app.close()
   rmSync(dir, { recursive: true, force: true })
-  if (!results.orders.soldEqualsStock || pricingFailures > 0) process.exitCode = 1
+  if (!results.orders.soldEqualsStock || pricingFailures > 0 || results.pricing.p99Ms > P99_LIMIT_MS) process.exitCode = 1
 }

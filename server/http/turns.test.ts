@@ -31,6 +31,29 @@ describe('request turns', () => {
     await app.close()
   })
 
+  it('starts waiting reads before waiting writes, but no more than four reads ahead of a write', async () => {
+    const app = fastify()
+    registerTurns(app)
+    const started: string[] = []
+    const note = async (request: { params: unknown }) => {
+      started.push((request.params as { name: string }).name)
+      return 'ok'
+    }
+    app.get('/:name', note)
+    app.post('/:name', note)
+    await app.ready()
+
+    const sent = [
+      ...['w1', 'w2'].map((name) => ({ method: 'POST' as const, name })),
+      ...['r1', 'r2', 'r3', 'r4', 'r5', 'r6'].map((name) => ({ method: 'GET' as const, name })),
+    ]
+    await Promise.all(sent.map(({ method, name }) => app.inject({ method, url: `/${name}` })))
+
+    // All came in one turn: the reads first, a write after every four.
+    expect(started).toEqual(['r1', 'r2', 'r3', 'r4', 'w1', 'r5', 'r6', 'w2'])
+    await app.close()
+  })
+
   it('lets a burst of new connections in before it starts their requests', async () => {
     const app = fastify()
     registerTurns(app)
