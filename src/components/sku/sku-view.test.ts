@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { SERVICES } from '../../App/context'
 import { testApp } from '../../testing/app'
 import SkuSelector from './SkuSelector.vue'
-import type { ProductModel } from '../../shop/spec'
+import type { ProductModel } from '../../shop/skus'
 
 function mountSelector(stock: number, limit = 0) {
   const { host, app } = testApp()

@@ -3,7 +3,7 @@ import { toRaw } from 'vue'
 import { testApp } from '../../testing/app'
 import { skuSelector } from './sku'
 import { activitySkus as readActivitySkus, specData as readSpecData, type SpecData } from '../../../contract/catalogue'
-import type { ProductModel, SpecMode, SpecResult } from '../../shop/spec'
+import type { ProductModel, SpecMode, SpecResult } from '../../shop/skus'
 
 // Colour 1 red / 2 white, size 11 M / 12 L; white L is not made, white M is sold out, red L has a picture.
 function teeSpec(): SpecData {

@@ -6,7 +6,7 @@ import { asNumber, asRecord } from '../../../contract/read'
 import { singleFlight } from '../../utils/singleFlight'
 import type { ActivitySku, SpecItem } from '../../../contract/catalogue'
 import { SPEC_TYPE } from '../../../contract/codes'
-import { chosenItem, type ProductModel, type SpecMode, type SpecResult } from '../../shop/spec'
+import { chosenItem, type ProductModel, type SpecMode, type SpecResult } from '../../shop/skus'
 
 const CONFIRM_ORDER = '/pages/order/confirm-order'
 

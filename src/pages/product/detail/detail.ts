@@ -17,7 +17,7 @@ import { asNumber, isRecord, pick } from '../../../../contract/read'
 import { flag, maybe } from '../../../../contract/schema'
 import { singleFlight } from '../../../utils/singleFlight'
 import { openLink } from '../../../shop/links'
-import { chosenItem, type PlusName, type ProductModel, type SpecChoice, type SpecMode, type SpecResult } from '../../../shop/spec'
+import { chosenItem, type PlusName, type ProductModel, type SpecChoice, type SpecMode, type SpecResult } from '../../../shop/skus'
 
 type ActiveName = '' | 'preview' | 'advance' | 'secKill'
 
