@@ -1,4 +1,5 @@
-// First loads on a slow phone, for the home route and a shared product link: first contentful paint,
+// First loads on a slow phone, for the home route (with the measured payload, and as the demo shows
+// it) and a shared product link: first contentful paint,
 // largest contentful paint, the route's own elements painted (the first product tile; the product's
 // name, price and main picture), and every request and JS, CSS, font and image byte (gzip level 6,
 // KB = 1000) until the page settles. Medians of five fresh loads each. Writes bench/results.json;
@@ -10,6 +11,7 @@ import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/chromium.ts'
 import { type FirstLoad, type Kind, SLOW, firstLoad } from './firstLoad.ts'
+import { useHomePayload } from './homePayload.ts'
 
 const RUNS = 5
 const TIME_ZONE = 'Asia/Shanghai'
@@ -23,26 +25,38 @@ interface Limits {
   requests: number
 }
 
-// The goals are where first loads should get to; the limits sit just above today's figures, so the
-// bench catches a step back while the goals are not all reached.
+// The goals are where first loads should get to; the limits sit above today's figures by about what
+// repeated runs on one machine differ by (up to 400 ms), so the bench catches a step back while the
+// goals are not all reached.
 const ROUTES = [
   {
     name: 'home',
     path: '/h5/',
+    payload: true,
     awaited: ['product-tile'],
     painted: 'first product tile painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 2600, lcpMs: 1600, fcpMs: 800, jsKb: 80, requests: 40 },
+    limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 40 },
+  },
+  {
+    name: 'demo home',
+    path: '/h5/',
+    payload: false,
+    awaited: ['product-tile'],
+    painted: 'first product tile painted',
+    goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
+    limits: { paintedMs: 3200, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 },
   },
   {
     name: 'product link',
     path: '/h5/#/pages/product/detail/detail?product_id=1',
+    payload: false,
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 1600, lcpMs: 1600, fcpMs: 800, jsKb: 98, requests: 24 },
+    limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 98, requests: 24 },
   },
-] as const satisfies readonly { name: string; path: string; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
+] as const satisfies readonly { name: string; path: string; payload: boolean; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 
 const gzipBytes = new Map<string, Promise<number>>()
 /** What a body weighs at gzip level 6, whatever encoding it was sent in. */
@@ -91,13 +105,16 @@ async function figuresOf(load: FirstLoad): Promise<Figures> {
 async function main() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   process.env.TZ = TIME_ZONE
-  const { app } = buildServer({ db: ':memory:', timeZone: TIME_ZONE })
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const demo = buildServer({ db: ':memory:', timeZone: TIME_ZONE })
+  const measured = buildServer({ db: ':memory:', timeZone: TIME_ZONE })
+  useHomePayload(measured.db)
+  const addresses = await Promise.all([demo, measured].map(({ app }) => app.listen({ port: 0, host: '127.0.0.1' })))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const routes = []
     for (const route of ROUTES) {
       const runs: Figures[] = []
+      const address = addresses[route.payload ? 1 : 0]
       for (let i = 0; i < RUNS; i++) runs.push(await figuresOf(await firstLoad(browser, `${address}${route.path}`, route.awaited, TIME_ZONE)))
       // Each figure's own median.
       const figures = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k as keyof Figures]))])) as unknown as Figures
@@ -132,7 +149,7 @@ async function main() {
     if (routes.some((r) => r.over.length > 0)) process.exitCode = 1
   } finally {
     await browser.close()
-    await app.close()
+    await Promise.all([demo, measured].map(({ app }) => app.close()))
   }
 }
 

@@ -3,7 +3,9 @@
 const LAYER = '.van-popup:not(.van-toast)'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-const shown = (el: HTMLElement) => el.getClientRects().length > 0
+// Whether it is displayed, told from styles alone where the browser can: measuring boxes lays out the
+// whole page, and this runs in the frame a screen first draws in.
+const shown = (el: HTMLElement) => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0)
 
 /** The open layer on top: Vant raises each popup it opens above the ones before. */
 function topLayer(doc: Document): HTMLElement | undefined {

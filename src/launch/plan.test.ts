@@ -59,6 +59,7 @@ describe('the launch pictures', () => {
   const PRODUCT = LAUNCH_REQUESTS['pages/product/detail/detail'][0].pictures ?? []
   it.each([
     ['the first banner slide and the first single picture', home([{ type: 'search' }, banner, ad]), HOME, ['/b1.png', '/ad.png']],
+    ['the first product tile', home([banner, { type: 'product', data: [{ image: '/t1.png' }, { image: '/t2.png' }] }]), HOME, ['/b1.png', '/t1.png']],
     ['none from below the first screen', home([{ type: 'search' }, banner, ...Array(5).fill({ type: 'notice' }), ad]), HOME, ['/b1.png']],
     ['none from a page without them', home([{ type: 'notice' }]), HOME, []],
     ['the product picture when there is no poster', product(null), PRODUCT, ['https://cdn.test/p1.jpg']],

@@ -96,7 +96,11 @@ export function launchPictures(body: unknown, paths: readonly string[]): string[
 export const LAUNCH_REQUESTS: Record<string, readonly LaunchRequest[]> = {
   'pages/index/index': [
     { route: 'index/nav', plain: true },
-    { route: 'index/index', params: { url: '' }, pictures: ['data.items.[type=banner].data.0.imgUrl', 'data.items.[type=imageSingle].data.0.imgUrl'] },
+    {
+      route: 'index/index',
+      params: { url: '' },
+      pictures: ['data.items.[type=banner].data.0.imgUrl', 'data.items.[type=imageSingle].data.0.imgUrl', 'data.items.[type=product].data.0.image'],
+    },
     { route: 'product.category/index' },
   ],
   'pages/product/detail/detail': [

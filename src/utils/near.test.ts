@@ -26,8 +26,11 @@ class Watcher {
 }
 
 const Picture = defineComponent({
-  props: { src: { type: String, default: '' }, first: Boolean },
-  setup: (props) => () => h('div', { class: ['screen-scroll', { 'diy-first': props.first }] }, [withDirectives(h('img'), [[vNear, props.src, 'src']])]),
+  props: { src: { type: String, default: '' }, first: Boolean, later: Boolean },
+  setup: (props) => () =>
+    h('div', { class: ['screen-scroll', { 'diy-first': props.first }] }, [
+      h('div', { class: { 'diy-later': props.later } }, [withDirectives(h('img'), [[vNear, props.src, 'src']])]),
+    ]),
 })
 
 afterEach(() => {
@@ -53,10 +56,13 @@ describe('near pictures', () => {
     expect(watcher.seen.size).toBe(0)
   })
 
-  it('are asked for at once in a first screen widget', () => {
+  it.each([
+    ['at once in a first screen widget', { first: true }, '/a.png'],
+    ['once near in a first screen widget part further down', { first: true, later: true }, undefined],
+  ])('are asked for %s', (_name, where, src) => {
     vi.stubGlobal('IntersectionObserver', Watcher)
-    const wrapper = mount(Picture, { props: { src: '/a.png', first: true } })
-    expect(wrapper.find('img').attributes('src')).toBe('/a.png')
+    const wrapper = mount(Picture, { props: { src: '/a.png', ...where } })
+    expect(wrapper.find('img').attributes('src')).toBe(src)
   })
 
   it('are asked for at once where the browser cannot tell what is near', () => {

@@ -53,13 +53,14 @@ const lazy = new WeakMap<Element, Lazy>()
  * `v-near:src="url"` (or `:poster`): the attribute is set once the element comes near. The browser's own
  * lazy loading starts pictures some 2500 px ahead on a slow link, and each holds one of the few
  * connections the pictures above it wait for. Inside a first screen's widget (`.diy-first`) it is set
- * at once: waiting to be told what is near would only hold those pictures up.
+ * at once: waiting to be told what is near would only hold those pictures up; a part of such a widget
+ * that lies further down (`.diy-later`) waits again.
  */
 export const vNear: Directive<HTMLElement, string | undefined> = {
   mounted(el, { arg = 'src', value }) {
     const state: Lazy = { value, near: false, stop: () => undefined }
     lazy.set(el, state)
-    if (el.closest('.diy-first')) {
+    if (el.closest('.diy-first, .diy-later')?.classList.contains('diy-first')) {
       state.near = true
       if (value) el.setAttribute(arg, value)
       return
