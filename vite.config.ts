@@ -4,6 +4,7 @@ import pkg from './package.json' with { type: 'json' }
 import { appStatic } from './scripts/staticAssets.ts'
 import { splitIconFont } from './scripts/iconFont.ts'
 import { autoImport } from './scripts/components.ts'
+import { measureOnlyDrawnPlaceholders } from './scripts/vantPlaceholder.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadLaunch } from './scripts/preloadLaunch.ts'
 import { launchChunks } from './scripts/launchChunks.ts'
@@ -31,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue(),
     autoImport({ dts: 'src/components.d.ts' }),
+    measureOnlyDrawnPlaceholders(),
     appStatic('src/static'),
     splitIconFont(),
     appIcons('src/static/logo.png'),
