@@ -36,7 +36,7 @@ const ROUTES = [
     awaited: ['product-tile'],
     painted: 'first product tile painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 40 },
+    limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 38 },
   },
   {
     name: 'demo home',
@@ -54,7 +54,7 @@ const ROUTES = [
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 98, requests: 24 },
+    limits: { paintedMs: 1800, lcpMs: 1800, fcpMs: 800, jsKb: 90, requests: 22 },
   },
 ] as const satisfies readonly { name: string; path: string; payload: boolean; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 
