@@ -65,3 +65,15 @@ describe('a browser that refuses the page its storage', () => {
     await expect.poll(() => screen().locator('.diy-banner').count()).toBeGreaterThan(0)
   })
 })
+
+describe('a connection that drops while a sheet loads', () => {
+  it('opens the specification sheet once its code comes through on a later try', async () => {
+    const { phone } = t
+    let tries = 0
+    await phone.page.route(/\/assets\/SkuSelector-[^/]*\.js$/, (route) => (tries++ < 2 ? route.abort('internetdisconnected') : route.continue()))
+    await phone.open(`/pages/product/detail/detail?product_id=${SEED.catalogue.products.tee}`)
+    await screen().locator('.pd-btn--cart').click()
+    await expect.poll(() => phone.page.locator('.spec:visible').count(), { timeout: 10_000 }).toBe(1)
+    expect(tries).toBe(3)
+  })
+})
