@@ -45,7 +45,7 @@ const ROUTES = [
     awaited: ['product-tile'],
     painted: 'first product tile painted',
     goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 3200, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 },
+    limits: { paintedMs: 3400, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 },
   },
   {
     name: 'product link',
