@@ -28,32 +28,19 @@ interface Limits {
 // The goals are where first loads should get to; the limits sit above today's figures by about what
 // repeated runs on one machine differ by (up to 400 ms), so the bench catches a step back while the
 // goals are not all reached.
+const GOALS: Limits = { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 }
+const HOME = { path: '/h5/', awaited: ['product-tile'], painted: 'first product tile painted', goals: GOALS } as const
+
 const ROUTES = [
-  {
-    name: 'home',
-    path: '/h5/',
-    payload: true,
-    awaited: ['product-tile'],
-    painted: 'first product tile painted',
-    goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 38 },
-  },
-  {
-    name: 'demo home',
-    path: '/h5/',
-    payload: false,
-    awaited: ['product-tile'],
-    painted: 'first product tile painted',
-    goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
-    limits: { paintedMs: 3400, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 },
-  },
+  { ...HOME, name: 'home', payload: true, limits: { paintedMs: 2000, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 38 } },
+  { ...HOME, name: 'demo home', payload: false, limits: { paintedMs: 3400, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 } },
   {
     name: 'product link',
     path: '/h5/#/pages/product/detail/detail?product_id=1',
     payload: false,
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
-    goals: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 },
+    goals: GOALS,
     limits: { paintedMs: 1800, lcpMs: 1800, fcpMs: 800, jsKb: 90, requests: 22 },
   },
 ] as const satisfies readonly { name: string; path: string; payload: boolean; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]

@@ -67,7 +67,7 @@ describe('a browser that refuses the page its storage', () => {
 })
 
 describe('a connection that drops while a sheet loads', () => {
-  it('opens the specification sheet once its code comes through on a later try', async () => {
+  it('opens the SKU sheet once its code comes through on a later try', async () => {
     const { phone } = t
     let tries = 0
     await phone.page.route(/\/assets\/SkuSelector-[^/]*\.js$/, (route) => (tries++ < 2 ? route.abort('internetdisconnected') : route.continue()))
