@@ -6,7 +6,7 @@ const NO_SCREENS = { regex: '^(\\.\\./)+pages(/|$)', message: 'Components never 
 const BY_TAG = { regex: '\\.vue$', message: 'Components reach views by tag through the auto-import; see src/pages/README.md.' }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-ssr/**', 'node_modules/**', 'data/**', 'test-results/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

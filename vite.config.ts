@@ -20,15 +20,28 @@ const launch = launchChunks(
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
 
-export default defineConfig({
+// No screen uses the options API: Vue leaves its support out.
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
+
+// `vite build --ssr src/ssr/home.ts`: the home's first screen as the server draws it (src/ssr/home.ts), with the app's own
+// components and nothing of the browser build's; every package is bundled in, for production.
+const serverBuild = defineConfig({
   base: '/h5/',
-  // No screen uses the options API: Vue leaves its support out.
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: { ...define, 'process.env.NODE_ENV': JSON.stringify('production') },
+  plugins: [vue(), autoImport({ dts: false }), measureOnlyDrawnPlaceholders()],
+  // The rich-text sanitiser's DOM for Node stays out: the first screen draws no rich text.
+  ssr: { noExternal: true, external: ['jsdom'] },
+  build: { outDir: 'dist-ssr', target: 'node20' },
+})
+
+const browserBuild = defineConfig({
+  base: '/h5/',
+  define,
   plugins: [
     vue(),
     autoImport({ dts: 'src/components.d.ts' }),
@@ -93,3 +106,5 @@ export default defineConfig({
     },
   },
 })
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverBuild : browserBuild))

@@ -117,12 +117,12 @@ async function audit(route: Route, made: Made, theme: number): Promise<Finding[]
   await phone.open(`/${route}${query ? `?${query}` : ''}`)
   await expect.poll(() => phone.top()).toBe(route)
   await phone.page
-    .locator('.screen:visible')
+    .locator('#app .screen:visible')
     .getAttribute('data-theme')
     .then((v) => expect(v).toBe(`theme${theme}`))
   // Let the screen's requests answer and its pictures arrive.
   await phone.page.waitForLoadState('networkidle')
-  const small = await phone.page.locator(`.screen:visible :is(${MAIN_ACTIONS})`).evaluateAll((els) =>
+  const small = await phone.page.locator(`#app .screen:visible :is(${MAIN_ACTIONS})`).evaluateAll((els) =>
     els
       .filter((e) => e.getClientRects().length > 0)
       .flatMap((e) => {

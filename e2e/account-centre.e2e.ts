@@ -116,7 +116,7 @@ describe('privacy consent', () => {
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
-      const top = () => page.locator('.screen:visible').getAttribute('data-route')
+      const top = () => page.locator('#app .screen:visible').getAttribute('data-route')
       await page.goto(`${t.shop.url}/h5/`)
       await expect.poll(top).toBe('pages/privacy/privacy')
       expect(await page.locator('.privacy-title').textContent()).toBe('服务协议和隐私政策')
@@ -134,7 +134,7 @@ describe('privacy consent', () => {
       const launched = page.waitForRequest((r) => r.url().includes('/index.php/api/index/update'))
       await page.reload()
       await launched
-      expect(await page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index'])
+      expect(await page.locator('#app .screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index'])
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -5,7 +5,7 @@ import { writeSetting } from '../server/core/settings.ts'
 import { useShop } from './harness.ts'
 
 const t = useShop()
-const top = (page: Page) => page.locator('.screen:visible')
+const top = (page: Page) => page.locator('#app .screen:visible')
 
 describe('editing an address', () => {
   it('a new address reads 选择省,市,区 as a placeholder until a region is chosen', async () => {

@@ -8,7 +8,7 @@ const t = useShop()
 const demo = SEED.users.demo
 const { products, teeSkus, suppliers } = SEED.catalogue
 
-const top = (page: Page) => page.locator('.screen:visible')
+const top = (page: Page) => page.locator('#app .screen:visible')
 
 /** The shop's own operations, as the app calls them, for what happened before the journey. */
 async function call(route: string, userId: number, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') {

@@ -13,7 +13,7 @@ const { products, teeSkus, suppliers } = SEED.catalogue
 // A 1×1 PNG.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 
 /** The shop's own operations, as the shopper's and the merchant's apps call them. */
 async function api<T = unknown>(route: string, userId: number, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') {

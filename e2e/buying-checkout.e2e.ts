@@ -10,7 +10,7 @@ const { products, teeSkus, suppliers } = SEED.catalogue
 const BEEF = 8
 const demo = SEED.users.demo
 
-const top = (page: Page) => page.locator('.screen:visible')
+const top = (page: Page) => page.locator('#app .screen:visible')
 
 function giveCoupon(couponId: number) {
   const now = Math.floor(Date.now() / 1000)

@@ -5,7 +5,7 @@ import { useShop } from './harness.ts'
 const t = useShop()
 const C = SEED.catalogue
 
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 const prices = async () => (await screen().locator('.plist-price').allTextContents()).map((p) => Number(p.replace('¥', '')))
 const listAsked = () => t.phone.requests.filter((r) => r.route === 'product.product/lists')
 

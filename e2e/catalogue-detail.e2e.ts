@@ -5,7 +5,7 @@ import { useShop } from './harness.ts'
 const t = useShop()
 const P = SEED.catalogue.products
 
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 const selector = () => t.phone.page.locator('.spec:visible')
 
 async function openProduct(id: number) {

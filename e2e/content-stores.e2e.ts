@@ -8,7 +8,7 @@ const { articles } = SEED.pages
 const { clerk } = SEED.content
 const CUP = SEED.catalogue.products.cup
 
-const top = (page: Page) => page.locator('.screen:visible')
+const top = (page: Page) => page.locator('#app .screen:visible')
 
 /** The home screen with its promotion closed. */
 async function openHome() {

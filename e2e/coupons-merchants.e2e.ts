@@ -6,7 +6,7 @@ const t = useShop()
 const demo = SEED.users.demo
 const K = SEED.pages.coupons
 
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 
 describe('coupons', () => {
   it('a coupon taken in the centre is found under 未使用, leads to its products, is spent on one and then shows under 已使用', async () => {

@@ -20,7 +20,7 @@ describe('sharing a product', () => {
 
     // A friend opening the copied link lands on the same product.
     await phone.page.goto(link)
-    await phone.page.locator('.screen').first().waitFor({ state: 'attached' })
+    await phone.page.locator('#app .screen').first().waitFor({ state: 'attached' })
     await expect.poll(() => phone.stack()).toEqual(['pages/product/detail/detail'])
   })
 })

@@ -30,7 +30,7 @@ function settle(nav: TabBarSettings, theme: number) {
 
 /** The home promotion opens over a fresh visit; a tap on the mask beside its box asks it to close. */
 async function closePromotion() {
-  const popup = t.phone.page.locator('.screen:visible .popup')
+  const popup = t.phone.page.locator('#app .screen:visible .popup')
   // The wrapper has no box of its own: the popup's box and mask are fixed over the screen.
   await popup.locator('.popup-box').waitFor()
   await popup.locator('.popup-mask').click({ position: { x: 10, y: 10 } })
@@ -43,23 +43,23 @@ describe('the host tab bar (is_auto 0)', () => {
   it('shows its five items on a tab screen, none on a pushed screen, and a tab tap relaunches', async () => {
     const { phone } = t
     await phone.open()
-    const bar = phone.page.locator('.screen:visible .host-tab-bar')
+    const bar = phone.page.locator('#app .screen:visible .host-tab-bar')
     await expect.poll(() => bar.locator('.host-tab-bar-item').allTextContents()).toEqual(['首页', '分类', '商户', '购物车', '我的'])
     await expect.poll(() => bar.locator('.host-tab-bar-item--selected').textContent()).toBe('首页')
-    expect(await phone.page.locator('.screen:visible .tab-bar').count()).toBe(0)
+    expect(await phone.page.locator('#app .screen:visible .tab-bar').count()).toBe(0)
 
     await closePromotion()
     await phone.page.locator('.home-search').click()
     await phone.page.locator('.search-product-input').fill('手机')
     await phone.page.locator('.search-product-input').press('Enter')
     await expect.poll(() => phone.stack()).toEqual(['pages/index/index', 'pages/product/list/list'])
-    await expect.poll(() => phone.page.locator('.screen:visible .host-tab-bar').count()).toBe(0)
+    await expect.poll(() => phone.page.locator('#app .screen:visible .host-tab-bar').count()).toBe(0)
 
     await phone.page.goBack()
     await expect.poll(() => phone.top()).toBe('pages/index/index')
     await bar.getByText('分类').click()
     await expect.poll(() => phone.stack()).toEqual(['pages/product/category'])
-    await expect.poll(() => phone.page.locator('.screen:visible .host-tab-bar-item--selected').textContent()).toBe('分类')
+    await expect.poll(() => phone.page.locator('#app .screen:visible .host-tab-bar-item--selected').textContent()).toBe('分类')
   })
 
   it('a theme set on the backend colours the selected tab and the dialog button', async () => {
@@ -67,12 +67,12 @@ describe('the host tab bar (is_auto 0)', () => {
     const { phone } = t
     await phone.open()
     await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('theme'))).toBe('3')
-    const selected = phone.page.locator('.screen:visible .host-tab-bar-item--selected')
+    const selected = phone.page.locator('#app .screen:visible .host-tab-bar-item--selected')
     await expect.poll(() => selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 97, 242)')
     // The app's own icon is drawn, filled, in that colour; the others outlined.
     expect(await selected.locator('svg').getAttribute('fill')).toBe('currentColor')
-    expect(await phone.page.locator('.screen:visible .host-tab-bar-item:not(.host-tab-bar-item--selected) svg').first().getAttribute('fill')).toBe('none')
-    expect(await phone.page.evaluate(() => document.querySelector('.screen')?.getAttribute('data-theme'))).toBe('theme3')
+    expect(await phone.page.locator('#app .screen:visible .host-tab-bar-item:not(.host-tab-bar-item--selected) svg').first().getAttribute('fill')).toBe('none')
+    expect(await phone.page.evaluate(() => document.querySelector('#app .screen')?.getAttribute('data-theme'))).toBe('theme3')
 
     // A page that does not exist: the backend's failure comes in the app's one dialog.
     await phone.open('/pages/diy-page/diy-page?page_id=999')
@@ -104,7 +104,7 @@ describe('the custom tab bar (is_auto 1)', () => {
   it('shows on listed routes with the address as active item, and a tap relaunches', async () => {
     const { phone } = t
     await phone.open()
-    const bar = phone.page.locator('.screen:visible .tab-bar')
+    const bar = phone.page.locator('#app .screen:visible .tab-bar')
     await expect.poll(() => bar.locator('.tab-bar-item').allTextContents()).toEqual(['首页', '文章', '公告', '购物车'])
     expect(await bar.locator('.tab-bar-item--active').textContent()).toBe('首页')
     await expect.poll(() => phone.page.locator('.host-tab-bar').count()).toBe(0)
@@ -123,7 +123,7 @@ describe('the custom tab bar (is_auto 1)', () => {
     settle({ ...CUSTOM, list: [...CUSTOM.list, item('/pages/diy-page/diy-page?page_id=2', '专题')] }, 0)
     const { phone } = t
     await phone.open('/pages/diy-page/diy-page?page_id=2')
-    const bar = phone.page.locator('.screen:visible .tab-bar')
+    const bar = phone.page.locator('#app .screen:visible .tab-bar')
     await expect.poll(() => bar.locator('.tab-bar-item--active').textContent()).toBe('专题')
     const asked = phone.requests.length
     await bar.getByText('专题').click()

@@ -4,7 +4,7 @@ import { BENIGN, HOSTILE, violations } from '../src/host/sanitize-cases.ts'
 import { useShop } from './harness.ts'
 
 const t = useShop()
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 
 describe('rich text from the backend', () => {
   it('shows every hostile snippet of a composed page without anything that runs, submits or covers the screen', async () => {
@@ -25,7 +25,7 @@ describe('rich text from the backend', () => {
     const found = (await phone.page.evaluate(`(() => {
       const violations = ${violations.toString()}
       const kept = ${kept}
-      return Array.from(document.querySelectorAll('.screen:last-child .diy-rich')).map((el, i) => ({ violations: violations(el), kept: kept[i] ? el.querySelector(kept[i]) !== null : true }))
+      return Array.from(document.querySelectorAll('#app .screen:last-child .diy-rich')).map((el, i) => ({ violations: violations(el), kept: kept[i] ? el.querySelector(kept[i]) !== null : true }))
     })()`)) as { violations: string[]; kept: boolean }[]
     expect(found.map((f, i) => ({ name: cases[i].name, ...f }))).toEqual(cases.map((c) => ({ name: c.name, violations: [], kept: true })))
     expect(await phone.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()

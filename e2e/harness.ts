@@ -10,6 +10,9 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium.ts'
 
 export const TIME_ZONE = 'Asia/Shanghai'
 
+/** The app's own screens; the page may come with the server's drawing of the home over them. */
+export const APP_SCREEN = '#app .screen'
+
 export interface Shop {
   url: string
   db: Db
@@ -92,7 +95,7 @@ export function useShop() {
       requests,
       async open(path = '') {
         await page.goto(path ? `${base}#${path}` : base)
-        await page.locator('.screen').first().waitFor({ state: 'attached' })
+        await page.locator(APP_SCREEN).first().waitFor({ state: 'attached' })
       },
       async loginAs(userId) {
         const token = issueToken(state.shop.db, userId)
@@ -105,10 +108,10 @@ export function useShop() {
           [token, userId] as const,
         )
       },
-      stack: () => page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
+      stack: () => page.locator(APP_SCREEN).evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
       top: () =>
         page
-          .locator('.screen:visible')
+          .locator(`${APP_SCREEN}:visible`)
           .getAttribute('data-route')
           .then((r) => r ?? ''),
       waitForRequest: (route) => page.waitForRequest((r) => apiRoute(r.url()) === route),

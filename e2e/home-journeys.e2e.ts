@@ -10,7 +10,7 @@ function promotion(open: boolean, name: string = P.push.name, type = 1) {
   t.shop.db.prepare('UPDATE home_push SET is_open = ?, name = ?, type = ? WHERE id = 1').run(open ? 1 : 0, name, type)
 }
 
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 const toast = (text: string) => t.phone.page.locator('.host-toast', { hasText: text })
 
 /** Scrolls the top screen to its end, as a thumb would. */

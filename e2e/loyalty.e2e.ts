@@ -9,7 +9,7 @@ const t = useShop()
 const demo = SEED.users.demo
 const { pointsProducts } = SEED.loyalty
 
-const top = (page: Page) => page.locator('.screen:visible')
+const top = (page: Page) => page.locator('#app .screen:visible')
 const points = () => t.shop.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(demo) as number
 
 async function api<T>(route: string, token: string): Promise<{ code: number; msg: string; data: T }> {
@@ -107,7 +107,7 @@ describe('invitations', () => {
     const friendPage = await friend.newPage()
     await friendPage.goto(shareUrl)
     const mobile = '13012345678'
-    const form = friendPage.locator('.screen:visible')
+    const form = friendPage.locator('#app .screen:visible')
     await shows(form.locator('.iregister-inviter'), '邀请你加入')
     await form.locator('.iregister-mobile input').fill(mobile)
     await form.locator('.iregister-send').click()

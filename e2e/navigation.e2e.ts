@@ -21,7 +21,7 @@ describe('the page stack and the browser history', () => {
     release()
     await answered
     await page.waitForTimeout(300)
-    expect(await page.locator('.screen:visible .screen-title .van-nav-bar__title').textContent()).toBe('商品列表')
+    expect(await page.locator('#app .screen:visible .screen-title .van-nav-bar__title').textContent()).toBe('商品列表')
     expect(await page.title()).toBe('商品列表')
   })
 
@@ -43,7 +43,7 @@ describe('the page stack and the browser history', () => {
     await expect.poll(() => phone.stack()).toEqual(['pages/product/detail/detail'])
 
     await page.reload()
-    await page.locator('.screen').first().waitFor({ state: 'attached' })
+    await page.locator('#app .screen').first().waitFor({ state: 'attached' })
     expect(await phone.stack()).toEqual(['pages/product/detail/detail'])
 
     await page.goBack()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useShop } from './harness.ts'
 
 const t = useShop()
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 
 /** Waits until the app's worker is active and controls the page (it takes over from the next load on). */
 async function controlled() {

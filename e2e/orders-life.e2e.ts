@@ -11,7 +11,7 @@ const demo = SEED.users.demo
 const foodMerchant = SEED.orders.merchantUsers.food
 const ownMerchant = SEED.orders.merchantUsers.own
 
-const top = (page: Page) => page.locator('.screen:visible')
+const top = (page: Page) => page.locator('#app .screen:visible')
 const db = () => t.shop.db
 
 /** Answers the open "提示" dialog with its confirm button. */

@@ -3,7 +3,7 @@ import { SEED } from '../server/db/seed/ids.ts'
 import { useShop } from './harness.ts'
 
 const t = useShop()
-const screen = () => t.phone.page.locator('.screen:visible')
+const screen = () => t.phone.page.locator('#app .screen:visible')
 
 /** A thumb drawing the top of the screen down by `by` pixels and letting go. */
 async function pullDown(by = 160) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useShop } from './harness.ts'
+import { APP_SCREEN, useShop } from './harness.ts'
 
 const t = useShop()
 
@@ -23,7 +23,7 @@ describe('start-up', () => {
     expect(await phone.stack()).toEqual(['pages/product/list/list'])
     await expect.poll(() => phone.page.locator('.screen-title').textContent()).toContain('商品列表')
     await phone.page.reload()
-    await phone.page.locator('.screen').first().waitFor({ state: 'attached' })
+    await phone.page.locator('#app .screen').first().waitFor({ state: 'attached' })
     expect(await phone.stack()).toEqual(['pages/product/list/list'])
     expect(decodeURIComponent(phone.page.url())).toContain('search=a&b=c')
   })
@@ -32,5 +32,46 @@ describe('start-up', () => {
     const { phone } = t
     await phone.open('/pages/nowhere/at/all?x=1')
     expect(await phone.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the home drawn into the page', () => {
+  const scriptsHeld = async () => {
+    await t.phone.page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    const pictures: string[] = []
+    t.phone.page.on('request', (r) => void (r.resourceType() === 'image' && pictures.push(r.url())))
+    return pictures
+  }
+
+  it('shows the home before the app has run, with its pictures and without the loading indicator', async () => {
+    const { page } = t.phone
+    const pictures = await scriptsHeld()
+    await page.goto(`${t.shop.url}/h5/`)
+    const drawing = page.locator('#first-screen')
+    await drawing.locator('.home .diy-banner img').first().waitFor()
+    expect(await drawing.locator('.category-tab--on').textContent()).toBe('推荐')
+    expect(await drawing.locator('.host-tab-bar-item--selected').textContent()).toContain('首页')
+    expect(await page.locator('#launch-loading').count()).toBe(0)
+    await expect.poll(() => pictures.some((url) => url.includes('/demo-img/750x300/'))).toBe(true)
+  })
+
+  it('gives way to the app, which the shopper then uses', async () => {
+    const { phone } = t
+    await phone.open()
+    await expect.poll(() => phone.page.locator('#first-screen').count()).toBe(0)
+    expect(await phone.stack()).toEqual(['pages/index/index'])
+    // The app opens the promotion the drawing left out.
+    await phone.page.locator(`${APP_SCREEN} .homepush-close`).click()
+    await phone.page.locator(`${APP_SCREEN} .home-search`).click()
+    await phone.page.locator('.search-product').first().waitFor()
+  })
+
+  it('is never shown for a shared product link, whose pictures are not asked for', async () => {
+    const { page } = t.phone
+    const pictures = await scriptsHeld()
+    await page.goto(`${t.shop.url}/h5/#/pages/product/detail/detail?product_id=1`)
+    await page.locator('#launch-loading').waitFor()
+    expect(await page.locator('#first-screen, #first-screen-drawing').count()).toBe(0)
+    expect(pictures.filter((url) => url.includes('/demo-img/750x300/'))).toEqual([])
   })
 })

@@ -67,6 +67,7 @@ export function preloadLaunch(): Plugin {
   let base = '/'
   let appUrl = ''
   let script: { fileName: string; source: string } | undefined
+  let planText = ''
   return {
     name: 'tamvera-preload-launch',
     apply: 'build',
@@ -86,6 +87,7 @@ export function preloadLaunch(): Plugin {
           appId: createConfig({}, '').app_id,
           routes: Object.fromEntries(routes.map((route) => [route, { ...needsOf(bundle, `src/${route}.vue`), requests: LAUNCH_REQUESTS[route] }])),
         }
+        planText = JSON.stringify(plan)
         const source = await launchScript(plan)
         script = { fileName: `assets/launch-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
         return [
@@ -98,6 +100,8 @@ export function preloadLaunch(): Plugin {
       handler() {
         if (!script) throw new Error('the launch script was not made: index.html was not built before the bundle was written')
         this.emitFile({ type: 'asset', ...script })
+        // For the server, which links the home's styles into a page it draws the home into (server/http/firstScreen.ts).
+        this.emitFile({ type: 'asset', fileName: 'launch.json', source: planText })
       },
     },
   }

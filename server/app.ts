@@ -33,6 +33,7 @@ import { registerTurns } from './http/turns.ts'
 import { guardsOf, registerLimits } from './http/limits.ts'
 import { registerUpload, registerUploadedFiles } from './http/upload.ts'
 import { registerWebApp } from './http/webapp.ts'
+import { loadFirstScreenDrawing, type FirstScreenDrawing } from './http/firstScreen.ts'
 import { registerSandboxPage } from './http/sandbox-page.ts'
 import { startOverdueSweep } from './domain/order-life.ts'
 
@@ -43,6 +44,8 @@ export interface ServerOptions {
   db?: string
   /** Folder of the built app; default dist/. */
   staticRoot?: string
+  /** The server build that draws the home into the app's page; default the one in dist-ssr/ with the default dist/. */
+  firstScreen?: FirstScreenDrawing
   /** Default TAMVERA_UPLOADS or `uploads` beside the database file; a temporary folder (removed on close) for ":memory:". */
   uploadDir?: string
   /** The version index/update offers when no app_version setting is stored. */
@@ -127,7 +130,8 @@ export function buildServer(options: ServerOptions = {}): { app: FastifyInstance
     registerGeneratedFiles(scope, services, uploadDir)
     registerDocuments(scope, services)
     registerSandboxPage(scope, services)
-    await registerWebApp(scope, resolve(options.staticRoot ?? join(repoRoot, 'dist')))
+    const drawing = options.firstScreen ?? (options.staticRoot === undefined ? await loadFirstScreenDrawing(join(repoRoot, 'dist-ssr')) : undefined)
+    await registerWebApp(scope, resolve(options.staticRoot ?? join(repoRoot, 'dist')), drawing, services.publicOrigin)
   })
   return { app, db }
 }

@@ -25,6 +25,13 @@ export const APP_CSP = {
   frameAncestors: ["'none'"],
 }
 
+/** A policy as its header's text: `defaultSrc: ["'self'"]` is `default-src 'self'`. */
+export function policyText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+    .join(';')
+}
+
 /** Security headers on every answer (pages that need other rules set their own policy) and compression. */
 export function registerHeaders(app: FastifyInstance): void {
   // helmet's middleware is built once here: its Fastify plugin builds it anew for every request, parsing

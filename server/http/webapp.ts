@@ -2,11 +2,20 @@ import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify'
+import { PAGE_POLICY, firstScreenPages, type FirstScreenDrawing } from './firstScreen.ts'
 
 export const APP_PREFIX = '/h5/'
 
-/** The built app under /h5/, sent precompressed: hashed assets cached for long, everything else revalidated. */
-export async function registerWebApp(app: FastifyInstance, staticRoot: string): Promise<void> {
+/**
+ * The built app under /h5/, sent precompressed: hashed assets cached for long, everything else revalidated.
+ * With the server build's `drawing`, the app's page carries the home's first screen.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  staticRoot: string,
+  drawing: FirstScreenDrawing | undefined,
+  publicOrigin: string | null,
+): Promise<void> {
   app.get('/', (_request, reply) => reply.redirect(APP_PREFIX))
   if (!existsSync(join(staticRoot, 'index.html'))) {
     const notBuilt: RouteHandlerMethod = (_request, reply) =>
@@ -27,7 +36,12 @@ export async function registerWebApp(app: FastifyInstance, staticRoot: string): 
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  const index: RouteHandlerMethod = (_request, reply) => reply.sendFile('index.html')
+  const pageFor = drawing && firstScreenPages(app, drawing, staticRoot, publicOrigin)
+  const index: RouteHandlerMethod = async (request, reply) => {
+    const page = await pageFor?.(request)
+    if (page === undefined) return reply.sendFile('index.html')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', PAGE_POLICY).send(page)
+  }
   app.get('/h5', index)
   app.get(APP_PREFIX, index)
 }

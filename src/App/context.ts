@@ -1,4 +1,4 @@
-import { inject, onMounted, reactive, type InjectionKey, type Reactive } from 'vue'
+import { inject, onMounted, onServerPrefetch, reactive, type InjectionKey, type Reactive } from 'vue'
 import type { AppServices } from './services'
 import type { BackSource, PageEntry } from '../host/types'
 
@@ -55,6 +55,8 @@ function wireHooks(hooks: PageHooks) {
   hooks.onLoad?.(page.entry.query)
   if (page.isTop()) hooks.onShow?.()
   onMounted(() => hooks.onReady?.())
+  // On the server a screen is drawn once the answers of its first load, already in hand, are applied.
+  onServerPrefetch(() => new Promise<void>((resolve) => setTimeout(resolve)))
 }
 
 /**

@@ -1,4 +1,5 @@
-// The memory host: a scripted backend, a fake clock and a record of everything shown, for tests.
+// The memory host: a scripted backend, a fake clock and a record of everything shown, for tests, and for
+// drawing a screen on the server from the answers in hand (../ssr/home.ts), where no timer ever runs.
 import { fakeClock, type FakeClock } from './clock'
 import { createPageStack, type PageStack } from './stack'
 import { jsonStore, memoryTexts } from './keyValue'

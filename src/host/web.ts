@@ -9,8 +9,8 @@ import { takeOverWith } from './webWorker'
 import { launchVisitcode, takeLaunchAnswer } from './webLaunch'
 import { formOf, getAddress } from './form'
 import { LOGIN_HEADER, newVisitcode } from '../launch/plan'
-import { HOST_TAB_ITEMS } from './types'
-import type { DownloadResult, HostTabBar, Host, HttpRequest, HttpResult, HostPath, PageEntry, SystemInfo, Ui } from './types'
+import { initialTabBar, tabBarControl, type WebTabBarState } from './webTabBarState'
+import type { DownloadResult, Host, HttpRequest, HttpResult, HostPath, PageEntry, SystemInfo, Ui } from './types'
 
 type UiModule = typeof import('./webUi')
 
@@ -86,16 +86,6 @@ function platformFromAgent(ua: string, touch: number): SystemInfo['platform'] {
   return 'web'
 }
 
-export type TabBarStyle = Parameters<HostTabBar['setStyle']>[0]
-export type TabBarItemLook = Parameters<HostTabBar['setItem']>[1]
-
-/** The host tab bar as drawn on the five tab screens. */
-export interface WebTabBarState {
-  visible: boolean
-  style: Required<TabBarStyle>
-  items: TabBarItemLook[]
-}
-
 /** What the frame draws for each screen: its title and title-bar colours, set at run time. */
 export interface FrameState {
   titles: Record<number, string>
@@ -107,15 +97,6 @@ export interface FrameState {
   tabBar: WebTabBarState
   /** The browser reports no network, or the last request could not reach the server. */
   offline: boolean
-}
-
-/** The host bar before any restyling. */
-function initialTabBar(): WebTabBarState {
-  return {
-    visible: true,
-    style: { color: '#999', selectedColor: '#ff5a5a', backgroundColor: '#ffffff', borderStyle: 'black' },
-    items: HOST_TAB_ITEMS.map(({ text, name }) => ({ text, iconPath: `/static/tabbar/${name}.png`, selectedIconPath: `/static/tabbar/${name}.png` })),
-  }
 }
 
 export interface WebHost extends Host {
@@ -265,14 +246,7 @@ export function createWebHost(options: { version: string; base: string }): WebHo
         location.reload()
       },
     },
-    tabBar: {
-      show: () => void (frame.tabBar.visible = true),
-      hide: () => void (frame.tabBar.visible = false),
-      setStyle: (style) => void Object.assign(frame.tabBar.style, Object.fromEntries(Object.entries(style).filter(([, v]) => v))),
-      setItem(index, item) {
-        if (index >= 0 && index < frame.tabBar.items.length) frame.tabBar.items[index] = { ...item }
-      },
-    },
+    tabBar: tabBarControl(frame.tabBar),
     device: createWebDevice(uiApi),
     systemInfo: () => ({
       platform: platformFromAgent(navigator.userAgent, navigator.maxTouchPoints),

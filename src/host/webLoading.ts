@@ -7,8 +7,21 @@ import './webLoading.css'
 const launching = document.getElementById('launch-loading') ?? undefined
 let shown: HTMLElement | undefined = launching
 
+// The server's drawing of the first screen, when the page came with one: it stays over the app until
+// the app's first screen is painted and its own indicator is gone (its data is in), and goes a frame
+// later, once the app's drawing of it is on the screen.
+let drawing = document.getElementById('first-screen') ?? undefined
+let firstPainted = false
+function dropDrawing() {
+  const going = drawing
+  drawing = undefined
+  if (going) requestAnimationFrame(() => setTimeout(() => going.remove(), 0))
+}
+
 export function endLaunchLoading(): void {
+  firstPainted = true
   if (shown === launching) hideLoading()
+  else if (!shown) dropDrawing()
 }
 
 export function showLoading(title = ''): void {
@@ -35,4 +48,5 @@ export function showLoading(title = ''): void {
 export function hideLoading(): void {
   shown?.remove()
   shown = undefined
+  if (firstPainted) dropDrawing()
 }

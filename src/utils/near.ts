@@ -1,7 +1,7 @@
 // "Near" is within a screen's height of what the shopper sees. A screen scrolls in its own container
 // (.screen-scroll), which clips what lies below it, so that container is what is watched against;
 // watched against the page, nothing below the fold would ever come near.
-import type { Directive } from 'vue'
+import type { Directive, DirectiveBinding } from 'vue'
 
 const observers = new Map<Element | null, IntersectionObserver>()
 const waiting = new WeakMap<Element, () => void>()
@@ -50,6 +50,19 @@ interface Lazy {
 const lazy = new WeakMap<Element, Lazy>()
 
 /**
+ * Drawn on the server there is no element to ask yet: the marks are on the components the element is
+ * drawn in (a widget, a tile), so the nearest of those decides.
+ */
+function firstOnServer(instance: DirectiveBinding['instance']): boolean {
+  for (let at = instance; at; at = at.$parent) {
+    const marks = String(at.$attrs.class ?? '').split(/\s+/)
+    if (marks.includes('diy-later')) return false
+    if (marks.includes('diy-first')) return true
+  }
+  return false
+}
+
+/**
  * `v-near:src="url"` (or `:poster`): the attribute is set once the element comes near. The browser's own
  * lazy loading starts pictures some 2500 px ahead on a slow link, and each holds one of the few
  * connections the pictures above it wait for. Inside a first screen's widget (`.diy-first`) it is set
@@ -82,6 +95,7 @@ export const vNear: Directive<HTMLElement, string | undefined> = {
     lazy.get(el)?.stop()
     lazy.delete(el)
   },
+  getSSRProps: ({ arg = 'src', value, instance }) => (value && firstOnServer(instance) ? { [arg]: value } : {}),
 }
 
 const stops = new WeakMap<Element, () => void>()
