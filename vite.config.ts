@@ -28,7 +28,7 @@ const define = {
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 }
 
-// `vite build --ssr src/ssr/home.ts`: the home's first screen as the server draws it (src/ssr/home.ts), with the app's own
+// `vite build --ssr src/ssr/firstScreen.ts`: the launch screens as the server draws them, with the app's own
 // components and nothing of the browser build's; every package is bundled in, for production.
 const serverBuild = defineConfig({
   base: '/h5/',

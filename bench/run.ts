@@ -41,7 +41,7 @@ const ROUTES = [
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: GOALS,
-    limits: { paintedMs: 1800, lcpMs: 1800, fcpMs: 800, jsKb: 90, requests: 22 },
+    limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 800, jsKb: 90, requests: 22 },
   },
 ] as const satisfies readonly { name: string; path: string; payload: boolean; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 

@@ -66,12 +66,22 @@ describe('the home drawn into the page', () => {
     await phone.page.locator('.search-product').first().waitFor()
   })
 
-  it('is never shown for a shared product link, whose pictures are not asked for', async () => {
+  it("shows a shared product link's own screen instead, fetched by the page, and none of the home's pictures", async () => {
     const { page } = t.phone
     const pictures = await scriptsHeld()
     await page.goto(`${t.shop.url}/h5/#/pages/product/detail/detail?product_id=1`)
-    await page.locator('#launch-loading').waitFor()
-    expect(await page.locator('#first-screen, #first-screen-drawing').count()).toBe(0)
+    const drawing = page.locator('#first-screen')
+    await drawing.locator('[elementtiming="product-picture"]').first().waitFor()
+    expect(await drawing.locator('[elementtiming="product-name"]').textContent()).toContain('纯棉圆领T恤')
+    expect(await page.locator('#launch-loading').count()).toBe(0)
     expect(pictures.filter((url) => url.includes('/demo-img/750x300/'))).toEqual([])
+  })
+
+  it('gives way to the product screen, whose buttons then work', async () => {
+    const { phone } = t
+    await phone.open('/pages/product/detail/detail?product_id=1')
+    await expect.poll(() => phone.page.locator('#first-screen').count()).toBe(0)
+    await phone.page.locator(`${APP_SCREEN} .van-action-bar-button`).last().click()
+    await phone.page.locator('.van-popup:visible').first().waitFor()
   })
 })

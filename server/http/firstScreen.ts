@@ -1,6 +1,8 @@
-// The home's first screen, drawn here by the app's own components (the server build, src/ssr/home.ts),
-// is sent inside the page, so a shopper sees it before the app has arrived and run; the app draws its
-// own beneath and the drawing goes (src/host/webLoading.ts).
+// A launch screen's first screen, drawn here by the app's own components (the server build,
+// src/ssr/firstScreen.ts), reaches the shopper before the app has arrived and run: the home inside the
+// page, a shared product link's screen fetched by the page's one script (its route is in the part
+// after "#", which never reaches the server). The app draws its own beneath and the drawing goes
+// (src/host/webLoading.ts).
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,77 +10,189 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE } from '../core/envelope.ts'
 import { APP_CSP, policyText } from './headers.ts'
-import { requestOrigin } from './request.ts'
+import { requestOrigin, textParams } from './request.ts'
 
 /** What the server build exports. */
 export interface FirstScreenDrawing {
-  /** The addresses of the home's first requests, as the app sends them for a shopper not signed in. */
-  homeRequests(): string[]
-  /** The home inside the app's frame, drawn from each request's JSON answer by its address. */
-  renderHome(answers: Record<string, unknown>): Promise<string>
+  DRAWN_ROUTES: readonly string[]
+  /** The addresses of a screen's first requests, as the app sends them for a shopper not signed in. */
+  firstRequests(route: string, query: Record<string, string>): string[]
+  /** The pictures the screen shows first, found in the answers. */
+  firstPictures(route: string, query: Record<string, string>, answers: Record<string, unknown>): string[]
+  /** The screen inside the app's frame, drawn from each request's JSON answer by its address. */
+  renderScreen(route: string, query: Record<string, string>, answers: Record<string, unknown>): Promise<string>
 }
 
 export async function loadFirstScreenDrawing(dir: string): Promise<FirstScreenDrawing | undefined> {
-  const file = join(dir, 'home.js')
+  const file = join(dir, 'firstScreen.js')
   return existsSync(file) ? ((await import(pathToFileURL(file).href)) as FirstScreenDrawing) : undefined
 }
 
-const HOME_ROUTE = 'pages/index/index'
+export const HOME_ROUTE = 'pages/index/index'
+/** Where the page's script fetches the drawing of another route. */
+export const DRAWING_PATH = 'first-screen'
 
-// The drawing is shown only where the address opens the home: a shared product link's route is in the
-// part after "#", which never reaches the server. Inside a template its pictures load only once shown.
-export const SHOW_SCRIPT = `(function(){var t=document.getElementById('first-screen-drawing');if(!t)return;var r=location.hash.replace(/^#\\/*/,'').split('?')[0];if(r===''||r==='${HOME_ROUTE}'){document.body.insertBefore(t.content,t);var l=document.getElementById('launch-loading');if(l)l.remove()}t.remove()})()`
+/** `value` as a script's literal that cannot end the script or the page's markup around it, whatever its texts hold. */
+const scriptLiteral = (value: unknown) => JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 
-/** The app's policy, letting the page's one inline script run. */
-export const PAGE_POLICY = policyText({
-  ...APP_CSP,
-  scriptSrc: [...APP_CSP.scriptSrc, `'sha256-${createHash('sha256').update(SHOW_SCRIPT).digest('base64')}'`],
-})
+/**
+ * First in the page, so that it runs before the page's styles have arrived: for the home, whose drawing
+ * is in the page, asks for the pictures it shows first; for another drawn route, asks for its drawing.
+ */
+export const earlyScript = (pictures: readonly string[], address: string, routes: readonly string[]) => String.raw`(function () {
+  var at = location.hash.replace(/^#\/*/, '').split('?');
+  var route = at[0] || '${HOME_ROUTE}';
+  if (route === '${HOME_ROUTE}')
+    ${scriptLiteral(pictures)}.forEach(function (href) {
+      var l = document.createElement('link');
+      l.rel = 'preload';
+      l.as = 'image';
+      l.href = href;
+      l.fetchPriority = 'high';
+      document.head.appendChild(l);
+    });
+  else if (${scriptLiteral(routes)}.indexOf(route) >= 0)
+    window.__tamveraDrawing = fetch(${scriptLiteral(address)} + '?route=' + encodeURIComponent(route) + (at[1] ? '&' + at[1] : ''))
+      .then(function (r) { return r.status === 200 ? r.text() : ''; })
+      .catch(function () { return ''; });
+})();`
+
+/**
+ * Shows the drawing of the addressed route: the home's from its template (its pictures load only once
+ * shown); another's once fetched, in the page at once so its pictures load, seen once its styles are in.
+ * Never over a screen the app has drawn.
+ */
+export const SHOW_SCRIPT = String.raw`(function () {
+  var t = document.getElementById('first-screen-drawing');
+  var route = location.hash.replace(/^#\/*/, '').split('?')[0] || '${HOME_ROUTE}';
+  var appDrawn = function () { return document.querySelector('#app .screen') !== null; };
+  var shown = function () {
+    var loading = document.getElementById('launch-loading');
+    if (loading) loading.remove();
+  };
+  if (t && route === '${HOME_ROUTE}' && !appDrawn()) {
+    document.body.appendChild(t.content);
+    shown();
+  }
+  if (t) t.remove();
+  if (window.__tamveraDrawing)
+    window.__tamveraDrawing.then(function (html) {
+      if (!html || appDrawn()) return;
+      var f = document.createElement('template');
+      f.innerHTML = html;
+      var drawing = f.content.getElementById('first-screen');
+      if (!drawing) return;
+      var sheets = f.content.querySelectorAll('link[rel=stylesheet]');
+      var waiting = sheets.length + 1;
+      var ready = function () {
+        if (--waiting > 0) return;
+        if (appDrawn()) drawing.remove();
+        else {
+          drawing.style.visibility = '';
+          shown();
+        }
+      };
+      drawing.style.visibility = 'hidden';
+      sheets.forEach(function (l) {
+        l.onload = l.onerror = ready;
+        document.head.appendChild(l);
+      });
+      document.body.appendChild(drawing);
+      ready();
+    });
+})();`
+
+const sha256 = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+
+/** The app's policy, letting the page's own inline scripts run. */
+export const pagePolicy = (scripts: readonly string[]) => policyText({ ...APP_CSP, scriptSrc: [...APP_CSP.scriptSrc, ...scripts.map(sha256)] })
 
 // Answers are asked for under this origin and carry the shopper's own instead, as the app's requests
 // would get them: the pictures the drawing shows are the ones the app asks for.
 const ASKED_ORIGIN = 'http://first-screen.invalid'
 /** A drawing serves every page sent within this time. */
 const FRESH_MS = 5000
+/** Drawings kept at most (one per origin, route and query). */
+const KEPT = 100
 
-interface Drawn {
-  origin: string
-  at: number
-  page: Promise<string | undefined>
+interface Drawing {
+  markup: string
+  pictures: string[]
 }
 
-/** The page for `request` with the home drawn into it, or nothing, when the home could not be drawn (the plain page is sent). */
-export function firstScreenPages(app: FastifyInstance, drawing: FirstScreenDrawing, staticRoot: string, publicOrigin: string | null) {
-  let last: Drawn | undefined
+interface LaunchPlan {
+  base: string
+  routes: Record<string, { css: string[] } | undefined>
+}
 
-  async function draw(origin: string): Promise<string | undefined> {
+export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, staticRoot: string, publicOrigin: string | null) {
+  const drawn = new Map<string, { at: number; drawing: Promise<Drawing | undefined> }>()
+  const plan = () => JSON.parse(readFileSync(join(staticRoot, 'launch.json'), 'utf8')) as LaunchPlan
+
+  async function draw(route: string, query: Record<string, string>, origin: string): Promise<Drawing | undefined> {
     const answers: Record<string, unknown> = {}
-    for (const url of drawing.homeRequests()) {
+    for (const url of drawing.firstRequests(route, query)) {
       const res = await app.inject({ url, headers: { host: new URL(ASKED_ORIGIN).host } })
       const answer = JSON.parse(res.body.replaceAll(ASKED_ORIGIN, origin)) as { code?: unknown }
       if (answer.code !== CODE.ok) return undefined
       answers[url] = answer
     }
-    const markup = await drawing.renderHome(answers)
-    const plan = JSON.parse(readFileSync(join(staticRoot, 'launch.json'), 'utf8')) as { base: string; routes: Record<string, { css: string[] }> }
-    const styles = (plan.routes[HOME_ROUTE]?.css ?? []).map((css) => `<link rel="stylesheet" crossorigin href="${plan.base}${css}">`).join('')
-    const shown = `<template id="first-screen-drawing"><div id="first-screen" class="first-screen" inert>${markup}</div></template><script>${SHOW_SCRIPT}</script>`
-    return readFileSync(join(staticRoot, 'index.html'), 'utf8').replace('</head>', `${styles}</head>`).replace('</body>', `${shown}</body>`)
+    const markup = `<div id="first-screen" class="first-screen" inert>${await drawing.renderScreen(route, query, answers)}</div>`
+    return { markup, pictures: drawing.firstPictures(route, query, answers) }
   }
 
-  return (request: FastifyRequest): Promise<string | undefined> => {
+  /** The drawing of `route` for `request`'s shopper, or nothing when it cannot be drawn. */
+  function drawingFor(request: FastifyRequest, route: string, query: Record<string, string> = {}): Promise<Drawing | undefined> {
+    if (!drawing.DRAWN_ROUTES.includes(route)) return Promise.resolve(undefined)
     const origin = requestOrigin(request, publicOrigin)
+    const key = JSON.stringify([origin, route, query])
     const now = Date.now()
-    if (!last || last.origin !== origin || now - last.at > FRESH_MS) {
-      last = {
-        origin,
-        at: now,
-        page: draw(origin).catch((err: unknown) => {
-          request.log.error({ err }, 'drawing the first screen failed')
-          return undefined
-        }),
-      }
+    const kept = drawn.get(key)
+    if (kept && now - kept.at <= FRESH_MS) return kept.drawing
+    const made = draw(route, query, origin).catch((err: unknown) => {
+      request.log.error({ err, route }, 'drawing a first screen failed')
+      return undefined
+    })
+    drawn.delete(key)
+    drawn.set(key, { at: now, drawing: made })
+    for (const old of drawn.keys()) {
+      if (drawn.size <= KEPT) break
+      drawn.delete(old)
     }
-    return last.page
+    return made
+  }
+
+  const stylesOf = (route: string, base: string, routes: LaunchPlan['routes']) =>
+    (routes[route]?.css ?? []).map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`).join('')
+
+  return {
+    /**
+     * The app's page with the home drawn into it and the scripts that show a drawing, with the policy that
+     * lets them run; nothing when the home could not be drawn (the plain page is sent).
+     */
+    async page(request: FastifyRequest): Promise<{ html: string; policy: string } | undefined> {
+      const home = await drawingFor(request, HOME_ROUTE)
+      if (home === undefined) return undefined
+      const { base, routes } = plan()
+      const early = earlyScript(
+        home.pictures,
+        `${base}${DRAWING_PATH}`,
+        drawing.DRAWN_ROUTES.filter((r) => r !== HOME_ROUTE),
+      )
+      const html = readFileSync(join(staticRoot, 'index.html'), 'utf8')
+        .replace('<head>', `<head><script>${early}</script>`)
+        .replace('</head>', `${stylesOf(HOME_ROUTE, base, routes)}</head>`)
+        .replace('</body>', `<template id="first-screen-drawing">${home.markup}</template><script>${SHOW_SCRIPT}</script></body>`)
+      return { html, policy: pagePolicy([early, SHOW_SCRIPT]) }
+    },
+    /** Another route's drawing with its styles, fetched by the page's script; nothing when it cannot be drawn. */
+    async fragment(request: FastifyRequest): Promise<string | undefined> {
+      const { route = '', ...query } = textParams(request.query)
+      if (route === HOME_ROUTE) return undefined
+      const made = await drawingFor(request, route, { ...query })
+      if (made === undefined) return undefined
+      const { base, routes } = plan()
+      return `${stylesOf(route, base, routes)}${made.markup}`
+    },
   }
 }

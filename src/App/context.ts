@@ -55,8 +55,12 @@ function wireHooks(hooks: PageHooks) {
   hooks.onLoad?.(page.entry.query)
   if (page.isTop()) hooks.onShow?.()
   onMounted(() => hooks.onReady?.())
-  // On the server a screen is drawn once the answers of its first load, already in hand, are applied.
-  onServerPrefetch(() => new Promise<void>((resolve) => setTimeout(resolve)))
+  // On the server nothing mounts: a screen is drawn as it stands once ready, with the answers of its
+  // first requests (already in hand) applied.
+  onServerPrefetch(() => {
+    hooks.onReady?.()
+    return new Promise<void>((resolve) => setTimeout(resolve))
+  })
 }
 
 /**

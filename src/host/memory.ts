@@ -198,8 +198,9 @@ export interface MemoryHost extends Host {
   flush(): Promise<void>
 }
 
-export function createMemoryHost(options: { platform?: SystemInfo['platform']; version?: string } = {}): MemoryHost {
-  const clock = fakeClock()
+/** `now`: the clock's time at start (a fixed moment unless given). */
+export function createMemoryHost(options: { platform?: SystemInfo['platform']; version?: string; now?: number } = {}): MemoryHost {
+  const clock = fakeClock(options.now)
   const backend = memoryBackend()
   const storage = memoryStore()
   const dialogs: DialogRecord[] = []

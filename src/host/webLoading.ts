@@ -10,11 +10,12 @@ let shown: HTMLElement | undefined = launching
 // The server's drawing of the first screen, when the page came with one: it stays over the app until
 // the app's first screen is painted and its own indicator is gone (its data is in), and goes a frame
 // later, once the app's drawing of it is on the screen.
-let drawing = document.getElementById('first-screen') ?? undefined
 let firstPainted = false
+let dropped = false
 function dropDrawing() {
-  const going = drawing
-  drawing = undefined
+  if (dropped) return
+  dropped = true
+  const going = document.getElementById('first-screen')
   if (going) requestAnimationFrame(() => setTimeout(() => going.remove(), 0))
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { homeRequests, renderHome } from './home'
+import { firstPictures, firstRequests, renderScreen } from './firstScreen'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const products = Array.from({ length: 6 }, (_, i) => ({ product_id: i + 1, product_name: `商品${i + 1}`, image: `/pic/${i + 1}.png`, product_price: '9.90' }))
@@ -13,15 +13,17 @@ const home = (data: Record<string, unknown> = {}) =>
     setting: { homepush: { is_open: 1, name: 'spring', type: 1, title: '年货节' } },
     ...data,
   })
+const HOME = 'pages/index/index'
+const renderHome = (answers: Record<string, unknown>) => renderScreen(HOME, {}, answers)
 const answersOf = (index: unknown) => {
-  const [nav, page, categories] = homeRequests()
+  const [nav, page, categories] = firstRequests(HOME)
   return { [nav]: ok({}), [page]: index, [categories]: ok({ list: [{ category_id: 5, name: '服饰' }] }) }
 }
 const pictures = (html: string) => [...html.matchAll(/<img[^>]*>/g)].map((m) => /\ssrc="([^"]*)"/.exec(m[0])?.[1])
 
 describe('the home drawn on the server', () => {
   it('asks what the home asks first, for a shopper not signed in', () => {
-    expect(homeRequests()).toEqual([
+    expect(firstRequests(HOME)).toEqual([
       '/index.php/api/index/nav?app_id=10001',
       '/index.php/api/index/index?url=&app_id=10001',
       '/index.php/api/product.category/index?app_id=10001',
@@ -41,6 +43,10 @@ describe('the home drawn on the server', () => {
     expect(html).toMatch(/host-tab-bar-item--selected[^>]*aria-current="page"[^>]*>[\s\S]*?首页/)
   })
 
+  it("names the banner's first slide and the first tile's picture as the pictures to ask for first", () => {
+    expect(firstPictures(HOME, {}, answersOf(home()))).toEqual(['/pic/banner.png', '/pic/1.png'])
+  })
+
   it('shows no promotion: which one a shopper closed only their phone knows', async () => {
     expect(await renderHome(answersOf(home()))).not.toContain('年货节')
   })
@@ -52,5 +58,43 @@ describe('the home drawn on the server', () => {
     const html = await renderHome(answersOf(answer))
     expect(html).toContain('class="home"')
     expect(html).not.toContain('diy-tile')
+  })
+})
+
+describe('a product link drawn on the server', () => {
+  const PRODUCT = 'pages/product/detail/detail'
+  const detail = (over: Record<string, unknown> = {}) =>
+    ok({
+      detail: {
+        product_id: 9,
+        product_name: '纯棉T恤',
+        image: [{ file_path: '/pic/a.png' }],
+        product_price: '59.00',
+        product_sku: { product_price: '59.00', line_price: '99.00' },
+        spec_type: 10,
+        supplier: { shop_supplier_id: 2, name: '衣橱时光' },
+        ...over,
+      },
+    })
+  const drawn = (answer: unknown) => {
+    const [url] = firstRequests(PRODUCT, { product_id: '9' })
+    return renderScreen(PRODUCT, { product_id: '9' }, { [url]: answer })
+  }
+
+  it('asks for the addressed product, and draws its picture, price and name', async () => {
+    expect(firstRequests(PRODUCT, { product_id: '9' })).toEqual(['/index.php/api/product.product/detail?product_id=9&url=&visitcode=&app_id=10001'])
+    const html = await drawn(detail())
+    for (const shown of ['纯棉T恤', '59', '/pic/a.png']) expect(html).toContain(shown)
+  })
+
+  it('decides by the time it is drawn at: an announcement already over shows the product on sale', async () => {
+    const html = await drawn(detail({ is_preview: 1, preview_time: Math.floor(Date.now() / 1000) - 600, preview_price: '49.00' }))
+    expect(html).toContain('elementtiming="product-price"')
+    expect(html).not.toContain('class="pp"')
+  })
+
+  it('draws no other route', async () => {
+    expect(firstRequests('pages/cart/cart')).toEqual([])
+    await expect(renderScreen('pages/cart/cart', {}, {})).rejects.toThrow()
   })
 })
