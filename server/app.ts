@@ -44,7 +44,7 @@ export interface ServerOptions {
   db?: string
   /** Folder of the built app; default dist/. */
   staticRoot?: string
-  /** The server build that draws the home into the app's page; default the one in dist-ssr/ with the default dist/. */
+  /** The server build that draws the launch screens for the app's page; default the one in dist-ssr/ with the default dist/. */
   firstScreen?: FirstScreenDrawing
   /** Default TAMVERA_UPLOADS or `uploads` beside the database file; a temporary folder (removed on close) for ":memory:". */
   uploadDir?: string

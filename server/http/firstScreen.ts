@@ -1,6 +1,6 @@
 // A launch screen's first screen, drawn here by the app's own components (the server build,
 // src/ssr/firstScreen.ts), reaches the shopper before the app has arrived and run: the home inside the
-// page, a shared product link's screen fetched by the page's one script (its route is in the part
+// page, a shared product link's screen fetched by the page's first script (its route is in the part
 // after "#", which never reaches the server). The app draws its own beneath and the drawing goes
 // (src/host/webLoading.ts).
 import { createHash } from 'node:crypto'
