@@ -32,7 +32,7 @@ const GOALS: Limits = { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requ
 const HOME = { path: '/h5/', awaited: ['product-tile'], painted: 'first product tile painted', goals: GOALS } as const
 
 const ROUTES = [
-  { ...HOME, name: 'home', payload: true, limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 38 } },
+  { ...HOME, name: 'home', payload: true, limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 80, requests: 38 } },
   { ...HOME, name: 'demo home', payload: false, limits: { paintedMs: 3400, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 } },
   {
     name: 'product link',

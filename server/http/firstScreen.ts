@@ -37,12 +37,14 @@ const scriptLiteral = (value: unknown) => JSON.stringify(value).replace(/[<>&\u2
 
 /**
  * First in the page, so that it runs before the page's styles have arrived: for the home, whose drawing
- * is in the page, asks for the pictures it shows first; for another drawn route, asks for its drawing.
+ * is in the page, asks for the pictures it shows first and keeps the launch indicator from flashing in the
+ * frame before the drawing is shown; for another drawn route, asks for its drawing.
  */
 export const earlyScript = (pictures: readonly string[], address: string, routes: readonly string[]) => String.raw`(function () {
   var at = location.hash.replace(/^#\/*/, '').split('?');
   var route = at[0] || '${HOME_ROUTE}';
-  if (route === '${HOME_ROUTE}')
+  if (route === '${HOME_ROUTE}') {
+    document.documentElement.classList.add('first-screen-coming');
     ${scriptLiteral(pictures)}.forEach(function (href) {
       var l = document.createElement('link');
       l.rel = 'preload';
@@ -51,7 +53,7 @@ export const earlyScript = (pictures: readonly string[], address: string, routes
       l.fetchPriority = 'high';
       document.head.appendChild(l);
     });
-  else if (${scriptLiteral(routes)}.indexOf(route) >= 0)
+  } else if (${scriptLiteral(routes)}.indexOf(route) >= 0)
     window.__tamveraDrawing = fetch(${scriptLiteral(address)} + '?route=' + encodeURIComponent(route) + (at[1] ? '&' + at[1] : ''))
       .then(function (r) { return r.status === 200 ? r.text() : ''; })
       .catch(function () { return ''; });
