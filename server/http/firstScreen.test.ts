@@ -16,7 +16,9 @@ writeFileSync(
     routes: { 'pages/index/index': { css: ['assets/home-abc.css'] }, 'pages/product/detail/detail': { css: ['assets/product-abc.css'] } },
   }),
 )
-afterAll(() => rmSync(built, { recursive: true, force: true }))
+const withoutPlan = mkdtempSync(join(tmpdir(), 'tamvera-dist-'))
+writeFileSync(join(withoutPlan, 'index.html'), '<!doctype html><html><head><title>Tamvera</title></head><body></body></html>')
+afterAll(() => [built, withoutPlan].forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 const NAV = '/index.php/api/index/nav?app_id=10001'
 const HOME = '/index.php/api/index/index?url=&app_id=10001'
@@ -84,10 +86,11 @@ describe("the app's page with the home drawn into it", () => {
   it.each([
     ['the drawing fails', () => Promise.reject(new Error('broken'))],
     ['an answer is not a success', undefined, '/index.php/api/no/such'],
-  ])('sends the plain page when %s', async (_case, render, failing?: string) => {
+    ['the build wrote no launch plan', undefined, undefined, withoutPlan],
+  ])('sends the plain page when %s', async (_case, render, failing?: string, root = built) => {
     const { fake } = drawing(render)
     if (failing) fake.firstRequests = () => [NAV, failing]
-    const { app } = testServer({ staticRoot: built, firstScreen: fake })
+    const { app } = testServer({ staticRoot: root, firstScreen: fake })
     const res = await app.inject('/h5/')
     expect(res.statusCode).toBe(200)
     expect(res.body).not.toContain('first-screen')

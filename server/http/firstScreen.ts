@@ -129,7 +129,14 @@ interface LaunchPlan {
 
 export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, staticRoot: string, publicOrigin: string | null) {
   const drawn = new Map<string, { at: number; drawing: Promise<Drawing | undefined> }>()
-  const plan = () => JSON.parse(readFileSync(join(staticRoot, 'launch.json'), 'utf8')) as LaunchPlan
+  // Written by the same build as the page; a build without it sends the plain page.
+  const plan = (): LaunchPlan | undefined => {
+    try {
+      return JSON.parse(readFileSync(join(staticRoot, 'launch.json'), 'utf8')) as LaunchPlan
+    } catch {
+      return undefined
+    }
+  }
 
   async function draw(route: string, query: Record<string, string>, origin: string): Promise<Drawing | undefined> {
     const answers: Record<string, unknown> = {}
@@ -173,9 +180,10 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
      * lets them run; nothing when the home could not be drawn (the plain page is sent).
      */
     async page(request: FastifyRequest): Promise<{ html: string; policy: string } | undefined> {
-      const home = await drawingFor(request, HOME_ROUTE)
-      if (home === undefined) return undefined
-      const { base, routes } = plan()
+      const launch = plan()
+      const home = launch && (await drawingFor(request, HOME_ROUTE))
+      if (!launch || !home) return undefined
+      const { base, routes } = launch
       const early = earlyScript(
         home.pictures,
         `${base}${DRAWING_PATH}`,
@@ -191,9 +199,10 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
     async fragment(request: FastifyRequest): Promise<string | undefined> {
       const { route = '', ...query } = textParams(request.query)
       if (route === HOME_ROUTE) return undefined
-      const made = await drawingFor(request, route, { ...query })
-      if (made === undefined) return undefined
-      const { base, routes } = plan()
+      const launch = plan()
+      const made = launch && (await drawingFor(request, route, { ...query }))
+      if (!launch || !made) return undefined
+      const { base, routes } = launch
       return `${stylesOf(route, base, routes)}${made.markup}`
     },
   }
