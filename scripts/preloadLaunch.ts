@@ -100,7 +100,7 @@ export function preloadLaunch(): Plugin {
       handler() {
         if (!script) throw new Error('the launch script was not made: index.html was not built before the bundle was written')
         this.emitFile({ type: 'asset', ...script })
-        // For the server, which links the home's styles into a page it draws the home into (server/http/firstScreen.ts).
+        // For the server, which links a launch screen's styles beside its drawing of it (server/http/firstScreen.ts).
         this.emitFile({ type: 'asset', fileName: 'launch.json', source: planText })
       },
     },
