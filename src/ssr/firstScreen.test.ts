@@ -15,9 +15,9 @@ const home = (data: Record<string, unknown> = {}) =>
   })
 const HOME = 'pages/index/index'
 const renderHome = (answers: Record<string, unknown>) => renderScreen(HOME, {}, answers)
-const answersOf = (index: unknown) => {
+const answersOf = (index: unknown, navigation: unknown = ok({})) => {
   const [nav, page, categories] = firstRequests(HOME)
-  return { [nav]: ok({}), [page]: index, [categories]: ok({ list: [{ category_id: 5, name: '服饰' }] }) }
+  return { [nav]: navigation, [page]: index, [categories]: ok({ list: [{ category_id: 5, name: '服饰' }] }) }
 }
 const pictures = (html: string) => [...html.matchAll(/<img[^>]*>/g)].map((m) => /\ssrc="([^"]*)"/.exec(m[0])?.[1])
 
@@ -45,6 +45,11 @@ describe('the home drawn on the server', () => {
 
   it("names the banner's first slide and the first tile's picture as the pictures to ask for first", () => {
     expect(firstPictures(HOME, {}, answersOf(home()))).toEqual(['/pic/banner.png', '/pic/1.png'])
+  })
+
+  it("takes the operator's theme from the settings answer, as the app does", async () => {
+    const html = await renderHome(answersOf(home(), ok({ vars: { data: {} }, theme: { theme: 2 } })))
+    expect(html).toContain('data-theme="theme2"')
   })
 
   it('shows no promotion: which one a shopper closed only their phone knows', async () => {
@@ -77,12 +82,15 @@ describe('a product link drawn on the server', () => {
       },
     })
   const drawn = (answer: unknown) => {
-    const [url] = firstRequests(PRODUCT, { product_id: '9' })
-    return renderScreen(PRODUCT, { product_id: '9' }, { [url]: answer })
+    const [nav, url] = firstRequests(PRODUCT, { product_id: '9' })
+    return renderScreen(PRODUCT, { product_id: '9' }, { [nav]: ok({}), [url]: answer })
   }
 
   it('asks for the addressed product, and draws its picture, price and name', async () => {
-    expect(firstRequests(PRODUCT, { product_id: '9' })).toEqual(['/index.php/api/product.product/detail?product_id=9&url=&visitcode=&app_id=10001'])
+    expect(firstRequests(PRODUCT, { product_id: '9' })).toEqual([
+      '/index.php/api/index/nav?app_id=10001',
+      '/index.php/api/product.product/detail?product_id=9&url=&visitcode=&app_id=10001',
+    ])
     const html = await drawn(detail())
     for (const shown of ['纯棉T恤', '59', '/pic/a.png']) expect(html).toContain(shown)
   })

@@ -13,7 +13,7 @@ import { createConfig } from '../env/config'
 import { createMemoryHost, routeOf } from '../host/memory'
 import { withQuery } from '../host/stack'
 import { initialTabBar, tabBarControl } from '../host/webTabBarState'
-import { LAUNCH_REQUESTS, launchFetches, launchPictures } from '../launch/plan'
+import { LAUNCH_REQUESTS, launchFetches, launchPictures, type LaunchRequest } from '../launch/plan'
 import Frame from './Frame.vue'
 
 // The home, and the product link shoppers share.
@@ -29,17 +29,26 @@ export const DRAWN_ROUTES = Object.keys(SCREENS)
 
 const config = createConfig({}, '')
 
+// The operator's settings (theme, tab bar), which the app's launch asks for whatever the screen.
+const SETTINGS: LaunchRequest = { route: 'index/nav', plain: true }
+
+function requestsOf(route: Drawn): readonly LaunchRequest[] {
+  const own = LAUNCH_REQUESTS[route] ?? []
+  return own.some((r) => r.route === SETTINGS.route) ? own : [SETTINGS, ...own]
+}
+
 /** The first requests of the screen at `route`, as the app sends them for a shopper not signed in: addresses under the backend's origin. */
 export function firstRequests(route: string, query: Record<string, string> = {}): string[] {
   if (!isDrawn(route)) return []
   const run = { origin: '', appId: config.app_id, query: new URLSearchParams(query), token: '', visitcode: '' }
-  return launchFetches(LAUNCH_REQUESTS[route] ?? [], run).map((f) => f.url)
+  return launchFetches(requestsOf(route), run).map((f) => f.url)
 }
 
 /** The pictures the screen shows first, from `answers` (as `firstRequests` named them), as the launch script finds them. */
 export function firstPictures(route: string, query: Record<string, string>, answers: Record<string, unknown>): string[] {
+  if (!isDrawn(route)) return []
   const urls = firstRequests(route, query)
-  const pictures = (LAUNCH_REQUESTS[route] ?? []).flatMap((r, i) => launchPictures(answers[urls[i]], r.pictures ?? []))
+  const pictures = requestsOf(route).flatMap((r, i) => launchPictures(answers[urls[i]], r.pictures ?? []))
   return [...new Set(pictures)]
 }
 
@@ -66,8 +75,12 @@ export async function renderScreen(route: string, query: Record<string, string>,
   const host = { ...memory, tabBar: tabBarControl(bar) }
   host.pages.reLaunch(withQuery(route, query))
   const pinia = createPinia()
+  const services = createAppServices(host, config, pinia)
+  // As the app's launch does: the theme and the tab bar are the operator's before anything is drawn.
+  services.getTabBarLinks()
+  await memory.flush()
   const app = createSSRApp(Frame, { entry: host.pages.entries[0], bar, screen })
   app.use(pinia)
-  app.provide(SERVICES, createAppServices(host, config, pinia))
+  app.provide(SERVICES, services)
   return renderToString(app)
 }
