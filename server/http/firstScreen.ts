@@ -200,7 +200,7 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
       const { route = '', ...query } = textParams(request.query)
       if (route === HOME_ROUTE) return undefined
       const launch = plan()
-      const made = launch && (await drawingFor(request, route, { ...query }))
+      const made = launch && (await drawingFor(request, route, query))
       if (!launch || !made) return undefined
       const { base, routes } = launch
       return `${stylesOf(route, base, routes)}${made.markup}`
