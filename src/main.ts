@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App/App.vue'
 import { createConfig } from './env/config'
 import { createWebHost } from './host/web'
@@ -16,11 +15,9 @@ import './App/tokens.css'
 
 const config = createConfig({ appUrl: import.meta.env.VITE_APP_URL, fontUrl: import.meta.env.VITE_FONT_URL }, location.origin)
 const host = createWebHost({ version: __APP_VERSION__, base: import.meta.env.BASE_URL })
-const pinia = createPinia()
-const services = createAppServices(host, config, pinia)
+const services = createAppServices(host, config)
 
 const app = createApp(App, { host })
-app.use(pinia)
 app.provide(SERVICES, services)
 app.mount('#app')
 keepFocusInLayers(document)

@@ -1,4 +1,3 @@
-import { createPinia, type Pinia } from 'pinia'
 import type { AppConfig } from '../env/config'
 import type { Host } from '../host/types'
 import { withQuery } from '../host/stack'
@@ -9,7 +8,7 @@ import { createShare, type ShareHelpers } from '../common/share'
 import { createApiClient, type ApiClient } from '../utils/request'
 import { asRecord } from '../../contract/read'
 import { EventBus } from './eventBus'
-import { useAppStore, type AppStore } from './store'
+import { createAppStore, type AppStore } from './store'
 import { convertTwo, getSceneData, platformOf, subPrice } from './utils'
 import { createCheckUpdate } from './update'
 import { createContentOps, type ContentOps } from './content'
@@ -45,10 +44,10 @@ export interface AppServices extends ApiClient, ShareHelpers, ContentOps {
   launch(query: Record<string, unknown>): void
 }
 
-export function createAppServices(host: Host, config: AppConfig, pinia: Pinia = createPinia()): AppServices {
+export function createAppServices(host: Host, config: AppConfig): AppServices {
   const storage = createStorage(host.storage)
   const storedTheme = storage.get('theme')
-  const $store = useAppStore(pinia)
+  const $store = createAppStore()
   // Screens read the theme from their first frame, so the store starts from the last one received.
   $store.changeTheme(typeof storedTheme === 'number' && themeColor(storedTheme) ? storedTheme : 0)
 

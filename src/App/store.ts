@@ -1,16 +1,28 @@
-import { defineStore } from 'pinia'
+import { reactive } from 'vue'
 
 /** AppStore: the theme every screen reads from its first frame, and the last tapped tab. */
-export const useAppStore = defineStore('app', {
-  state: () => ({ theme: 0, footTab: '' }),
-  actions: {
+export interface AppStore {
+  readonly theme: number
+  readonly footTab: string
+  changeTheme(theme: number): void
+  changefootTab(text: string): void
+}
+
+// Two fields and their setters: a reactive record does what a store library would, without its weight at launch.
+export function createAppStore(): AppStore {
+  const state = reactive({ theme: 0, footTab: '' })
+  return {
+    get theme() {
+      return state.theme
+    },
+    get footTab() {
+      return state.footTab
+    },
     changeTheme(theme: number) {
-      this.theme = theme
+      state.theme = theme
     },
     changefootTab(text: string) {
-      this.footTab = text
+      state.footTab = text
     },
-  },
-})
-
-export type AppStore = ReturnType<typeof useAppStore>
+  }
+}

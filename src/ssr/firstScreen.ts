@@ -4,7 +4,6 @@
 // has in hand and runs no timer.
 import { createSSRApp, markRaw, reactive, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createPinia } from 'pinia'
 import { asRecord } from '../../contract/read'
 import { SERVICES } from '../App/context'
 import { createAppServices } from '../App/services'
@@ -74,13 +73,11 @@ export async function renderScreen(route: string, query: Record<string, string>,
   const bar = reactive(initialTabBar())
   const host = { ...memory, tabBar: tabBarControl(bar) }
   host.pages.reLaunch(withQuery(route, query))
-  const pinia = createPinia()
-  const services = createAppServices(host, config, pinia)
+  const services = createAppServices(host, config)
   // As the app's launch does: the theme and the tab bar are the operator's before anything is drawn.
   services.getTabBarLinks()
   await memory.flush()
   const app = createSSRApp(Frame, { entry: host.pages.entries[0], bar, screen })
-  app.use(pinia)
   app.provide(SERVICES, services)
   return renderToString(app)
 }

@@ -1,5 +1,4 @@
 // The app's services over the memory host, for model tests.
-import { createPinia } from 'pinia'
 import { createConfig } from '../env/config'
 import { createMemoryHost, type MemoryHost } from '../host/memory'
 import { createAppServices, type AppServices } from '../App/services'
@@ -18,6 +17,6 @@ export function testApp(options: { platform?: 'android' | 'ios' | 'web'; stored?
   for (const [key, value] of Object.entries(options.stored ?? {})) host.storage.set(key as StorageKey, value as never)
   for (const path of options.stack ?? []) host.pages.push(path)
   host.navigations.length = 0
-  const app = createAppServices(host, createConfig({ appUrl: APP_URL }, 'http://unused'), createPinia())
+  const app = createAppServices(host, createConfig({ appUrl: APP_URL }, 'http://unused'))
   return { host, app }
 }
