@@ -90,6 +90,8 @@ const browserBuild = defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // A browser without module preloading (Safari before 17) fetches a module when it is imported: slower, never broken.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: { includeDependenciesRecursively: false, groups: launch.groups },

@@ -7,8 +7,14 @@ interface Entry {
 
 /** The one publish and subscribe object of the app. */
 export class EventBus {
-  readonly ver = '2.0.0'
-  private readonly table = new Map<string, Entry[]>()
+  // Set in the constructor: class fields would bring the build's helpers for them into the entry.
+  declare readonly ver: string
+  private declare readonly table: Map<string, Entry[]>
+
+  constructor() {
+    this.ver = '2.0.0'
+    this.table = new Map()
+  }
 
   on(name: string, callback: Listener, once = false): void {
     const list = this.table.get(name) ?? []
