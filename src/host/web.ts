@@ -5,7 +5,6 @@ import { createPageStack, type PageStack } from './stack'
 import { deviceTexts, jsonStore } from './keyValue'
 import { createWebDevice } from './webDevice'
 import { hideLoading, showLoading } from './webLoading'
-import { takeOverWith } from './webWorker'
 import { launchVisitcode, takeLaunchAnswer } from './webLaunch'
 import { formOf, getAddress } from './form'
 import { LOGIN_HEADER, newVisitcode } from '../launch/plan'
@@ -242,7 +241,9 @@ export function createWebHost(options: { version: string; base: string }): WebHo
         const res = await fetch(`${options.base}version.json`, { cache: 'no-store' })
         const served = res.ok ? String(((await res.json()) as { version?: unknown }).version ?? '') : ''
         if (served !== version) throw new Error(served ? `服务器上的版本为 ${served}` : '无法读取服务器上的版本')
-        await takeOverWith(options.base, version)
+        // Not found: no worker serves this build's files, so the reload brings the served build anyway.
+        const takeOver = await import('./webTakeOver').catch(() => undefined)
+        await takeOver?.takeOverWith(options.base, version)
         location.reload()
       },
     },
