@@ -9,7 +9,7 @@ interface Entry {
 export class EventBus {
   // Set in the constructor: class fields would bring the build's helpers for them into the entry.
   declare readonly ver: string
-  private declare readonly table: Map<string, Entry[]>
+  declare private readonly table: Map<string, Entry[]>
 
   constructor() {
     this.ver = '2.0.0'
