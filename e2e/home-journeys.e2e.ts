@@ -248,16 +248,16 @@ describe('custom page', () => {
   it('opened alone it has no back arrow; opened from home it has one', async () => {
     const { phone } = t
     await phone.open(`/pages/diy-page/diy-page?page_id=${P.festival}`)
-    const title = screen().locator('.screen-title')
+    const title = screen().locator('.frame-bar')
     await expect.poll(() => title.textContent()).toContain('年货节专场')
-    expect(await title.locator('.van-nav-bar__arrow').count()).toBe(0)
+    expect(await title.getByRole('button', { name: '返回' }).count()).toBe(0)
     await screen().locator('.diy-product').waitFor()
 
     await phone.open()
     await screen().locator('.diy-nav-cell', { hasText: '专题' }).click()
     await expect.poll(() => phone.stack()).toEqual(['pages/index/index', 'pages/diy-page/diy-page'])
-    await expect.poll(() => screen().locator('.screen-title').textContent()).toContain('年货节专场')
-    expect(await screen().locator('.screen-title .van-nav-bar__arrow').count()).toBe(1)
+    await expect.poll(() => screen().locator('.frame-bar').textContent()).toContain('年货节专场')
+    expect(await screen().locator('.frame-bar').getByRole('button', { name: '返回' }).count()).toBe(1)
   })
 
   it('a page with two feeds draws only the first, after the other widgets', async () => {

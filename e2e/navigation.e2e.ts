@@ -21,7 +21,7 @@ describe('the page stack and the browser history', () => {
     release()
     await answered
     await page.waitForTimeout(300)
-    expect(await page.locator('#app .screen:visible .screen-title .van-nav-bar__title').textContent()).toBe('商品列表')
+    expect(await page.locator('#app .screen:visible .frame-bar-title').textContent()).toBe('商品列表')
     expect(await page.title()).toBe('商品列表')
   })
 

@@ -23,9 +23,9 @@ async function pullDown(by = 160) {
 
 /** The pull-down head is back at rest: no spinner text, the content at its place. */
 async function settled() {
-  const track = screen().locator('.van-pull-refresh__track')
+  const track = screen().locator('.pull-down-track')
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
-  await expect.poll(() => screen().locator('.van-pull-refresh__head').textContent()).not.toContain('加载中')
+  await expect.poll(() => screen().locator('.pull-down-head').textContent()).not.toContain('加载中')
 }
 
 describe('pull-down refresh', () => {

@@ -21,7 +21,7 @@ describe('start-up', () => {
     const { phone } = t
     await phone.open('/pages/product/list/list?search=' + encodeURIComponent('a&b=c'))
     expect(await phone.stack()).toEqual(['pages/product/list/list'])
-    await expect.poll(() => phone.page.locator('.screen-title').textContent()).toContain('商品列表')
+    await expect.poll(() => phone.page.locator('.frame-bar').textContent()).toContain('商品列表')
     await phone.page.reload()
     await phone.page.locator('#app .screen').first().waitFor({ state: 'attached' })
     expect(await phone.stack()).toEqual(['pages/product/list/list'])

@@ -74,7 +74,6 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es/icon/index.mjs')['Icon']
     VanImage: typeof import('vant/es/image/index.mjs')['Image']
     VanLoading: typeof import('vant/es/loading/index.mjs')['Loading']
-    VanNavBar: typeof import('vant/es/nav-bar/index.mjs')['NavBar']
     VanPicker: typeof import('vant/es/picker/index.mjs')['Picker']
     VanPopup: typeof import('vant/es/popup/index.mjs')['Popup']
     VanPullRefresh: typeof import('vant/es/pull-refresh/index.mjs')['PullRefresh']
