@@ -1,6 +1,6 @@
-// Dialogs and sheets (Vant's popups) hold the keyboard while open and give focus back to where it was
+// Dialogs and sheets (Vant's popups and the app's own box) hold the keyboard while open and give focus back to where it was
 // when they close; toasts are messages, not layers.
-const LAYER = '.van-popup:not(.van-toast)'
+const LAYER = '.van-popup:not(.van-toast), .popup-box'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 // Whether it is displayed, told from styles alone where the browser can: measuring boxes lays out the
@@ -13,8 +13,8 @@ function topLayer(doc: Document): HTMLElement | undefined {
   return open.sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0)).at(-1)
 }
 
-// Vant's popups, toasts and dialogs: what `sync` looks at.
-const LAYERS = '.van-popup, .van-toast, .van-dialog'
+// Vant's popups, toasts and dialogs and the app's box: what `sync` looks at.
+const LAYERS = '.van-popup, .van-toast, .van-dialog, .popup-box'
 const isLayerish = (n: Node) => n instanceof Element && (n.matches(LAYERS) || n.querySelector(LAYERS) !== null)
 const touchesLayers = (r: MutationRecord) => (r.type === 'attributes' ? isLayerish(r.target) : [...r.addedNodes, ...r.removedNodes].some(isLayerish))
 

@@ -19,6 +19,16 @@ describe('Popup', () => {
     expect(w.find('.popup').exists()).toBe(true)
   })
 
+  it('stacks over what was opened before it, each time it is shown again', async () => {
+    const z = (w: ReturnType<typeof mount>) => Number((w.find('.popup').element as HTMLElement).style.zIndex)
+    const first = mount(Popup, { props: { show: true } })
+    const second = mount(Popup, { props: { show: true } })
+    expect(z(second)).toBeGreaterThan(z(first))
+    await first.setProps({ show: false })
+    await first.setProps({ show: true })
+    expect(z(first)).toBeGreaterThan(z(second))
+  })
+
   it.each([
     ['top', 'popup--top'],
     ['bottom', 'popup--bottom'],
