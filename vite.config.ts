@@ -11,11 +11,21 @@ import { launchChunks } from './scripts/launchChunks.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIcons, MANIFEST_ICONS } from './scripts/appIcons.ts'
 import { THEME_COLORS } from './src/common/gotopage.ts'
+import { WIDGET_TYPES, widgetView, type WidgetType } from './src/components/diy/items.ts'
+
+const KINDS = Object.keys(WIDGET_TYPES) as WidgetType[]
+const viewOf = (kind: WidgetType) => `src/components/diy/${widgetView(kind)}`
+// What a composed page mostly opens with (banner, icons, products) rides with the home; the other widget
+// kinds load, in one file, when a page has one. In a file each they came to more JS and requests: on
+// the measured home 12.98 KB in 5 files against 11.18 KB in 2, on the demo home (every kind) 22.2 KB
+// in 19 files against 16.6 KB in 3.
+const WITH_HOME: readonly WidgetType[] = ['banner', 'navBar', 'product']
 
 // The home with its widgets and promotion, and the product link shoppers share.
 const launch = launchChunks(
   { home: 'src/pages/index/index.vue', product: 'src/pages/product/detail/detail.vue' },
   /[\\/]src[\\/](components[\\/]diy[\\/]|pages[\\/]index[\\/]parts[\\/]Homepush)/,
+  { widgets: KINDS.filter((kind) => !WITH_HOME.includes(kind)).map(viewOf) },
 )
 
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
@@ -82,7 +92,7 @@ const browserBuild = defineConfig({
       },
     },
     // Home and the product link shoppers share: their files named and first data asked before the entry runs.
-    preloadLaunch(),
+    preloadLaunch(Object.fromEntries(KINDS.map((kind) => [kind, viewOf(kind)]))),
     launch.plugin,
     precompress(),
   ],

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { LAUNCH_REQUESTS, type LaunchPlan } from '../src/launch/plan.ts'
+import { LAUNCH_REQUESTS, type LaunchFiles, type LaunchPlan, type LaunchRoute, type WidgetFiles } from '../src/launch/plan.ts'
 import { createConfig } from '../src/env/config.ts'
 
 function chunksOf(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
@@ -26,26 +26,40 @@ function chunksOf(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
 
 const isChunk = (c: OutputBundle[string]): c is OutputChunk => c.type === 'chunk'
 
-/** What a launch route needs beyond the entry: its scripts and styles, by file name. */
-interface Needs {
-  js: string[]
-  css: string[]
+/** The chunk that holds the module `file` (ending of its id). */
+function chunkOf(bundle: OutputBundle, file: string): OutputChunk {
+  const chunk = Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.moduleIds.some((id) => id.endsWith(file)))
+  if (!chunk) throw new Error(`no chunk holds ${file}`)
+  return chunk
 }
 
-function needsOf(bundle: OutputBundle, screenFile: string): Needs {
-  // The screen's own chunk, or the group chunk that took the screen in.
-  const screen = Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.moduleIds.some((id) => id.endsWith(screenFile)))
-  if (!screen) throw new Error(`no chunk for the launch screen ${screenFile}`)
-  // What the entry imports is named already.
+const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+
+/** What loading the module `file` takes beyond the files `named`: its scripts and styles, by file name. */
+function needsOf(bundle: OutputBundle, file: string, named: LaunchFiles): LaunchFiles {
+  const chunks = chunksOf(bundle, chunkOf(bundle, file)).filter((c) => !named.js.includes(c.fileName))
+  return { js: chunks.map((c) => c.fileName), css: [...cssOf(chunks)].filter((f) => !named.css.includes(f)) }
+}
+
+/** A route's files and, when its first answers carry a composed page, its widget kinds' files beyond those. */
+function routeFiles(bundle: OutputBundle, route: string, widgetViews: Record<string, string>): Omit<LaunchRoute, 'requests'> {
   const entry = chunksOf(
     bundle,
     Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.isEntry)!,
   )
-  const named = new Set(entry.map((c) => c.fileName))
-  const chunks = chunksOf(bundle, screen).filter((c) => !named.has(c.fileName))
-  const entryCss = new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-  const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((f) => !entryCss.has(f)))
-  return { js: chunks.map((c) => c.fileName), css: [...css] }
+  const named = { js: entry.map((c) => c.fileName), css: [...cssOf(entry)] }
+  // The screen's own chunk, or the group chunk that took the screen in.
+  const own = needsOf(bundle, `src/${route}.vue`, named)
+  if (!LAUNCH_REQUESTS[route].some((r) => r.widgets)) return own
+  const loaded = { js: [...named.js, ...own.js], css: [...named.css, ...own.css] }
+  const widgets = new Map<string, WidgetFiles>()
+  for (const [kind, file] of Object.entries(widgetViews)) {
+    const needs = needsOf(bundle, file, loaded)
+    if (needs.js.length + needs.css.length === 0) continue
+    const key = JSON.stringify(needs)
+    widgets.set(key, { kinds: [...(widgets.get(key)?.kinds ?? []), kind], ...needs })
+  }
+  return { ...own, widgets: [...widgets.values()] }
 }
 
 const SCRIPT = fileURLToPath(new URL('../src/launch/script.ts', import.meta.url))
@@ -61,8 +75,11 @@ async function launchScript(plan: LaunchPlan): Promise<string> {
   }
 }
 
-/** The routes a shopper may launch on are those with launch requests; the first is the one an address without a route opens. */
-export function preloadLaunch(): Plugin {
+/**
+ * The routes a shopper may launch on are those with launch requests; the first is the one an address
+ * without a route opens. `widgetViews`: each widget kind's view (ending of its module id).
+ */
+export function preloadLaunch(widgetViews: Record<string, string>): Plugin {
   const routes = Object.keys(LAUNCH_REQUESTS)
   let base = '/'
   let appUrl = ''
@@ -85,7 +102,7 @@ export function preloadLaunch(): Plugin {
           base,
           appUrl,
           appId: createConfig({}, '').app_id,
-          routes: Object.fromEntries(routes.map((route) => [route, { ...needsOf(bundle, `src/${route}.vue`), requests: LAUNCH_REQUESTS[route] }])),
+          routes: Object.fromEntries(routes.map((route) => [route, { ...routeFiles(bundle, route, widgetViews), requests: LAUNCH_REQUESTS[route] }])),
         }
         planText = JSON.stringify(plan)
         const source = await launchScript(plan)

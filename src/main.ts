@@ -7,6 +7,7 @@ import { afterFirstScreen } from './host/webFirstScreen'
 import { endLaunchLoading } from './host/webLoading'
 import { registerAppWorker } from './host/webWorker'
 import { keepFocusInLayers } from './host/webFocus'
+import { partsLoaded } from './utils/lazyPart'
 import { SERVICES } from './App/context'
 import { ENTRY_PATH, routeInfo } from './App/routes'
 import './App/base.css'
@@ -26,7 +27,7 @@ keepFocusInLayers(document)
 const first = host.start(ENTRY_PATH, (route) => routeInfo(route) !== undefined)
 services.launch({ ...first.query })
 
-afterFirstScreen(endLaunchLoading)
+afterFirstScreen(() => endLaunchLoading(partsLoaded))
 
 // The dev server serves no worker; a built app installs its offline shell once the first screen is up.
 if (import.meta.env.PROD) afterFirstScreen(() => registerAppWorker(import.meta.env.BASE_URL))

@@ -13,7 +13,16 @@ writeFileSync(
   join(built, 'launch.json'),
   JSON.stringify({
     base: '/h5/',
-    routes: { 'pages/index/index': { css: ['assets/home-abc.css'] }, 'pages/product/detail/detail': { css: ['assets/product-abc.css'] } },
+    routes: {
+      'pages/index/index': {
+        css: ['assets/home-abc.css'],
+        widgets: [
+          { kinds: ['notice', 'title'], js: ['assets/widgets-abc.js'], css: ['assets/widgets-abc.css'] },
+          { kinds: ['video'], js: ['assets/video-abc.js'], css: ['assets/video-abc.css'] },
+        ],
+      },
+      'pages/product/detail/detail': { css: ['assets/product-abc.css'] },
+    },
   }),
 )
 const withoutPlan = mkdtempSync(join(tmpdir(), 'tamvera-dist-'))
@@ -25,13 +34,14 @@ const HOME = '/index.php/api/index/index?url=&app_id=10001'
 const PRODUCT = 'pages/product/detail/detail'
 const productAnswer = (id: string) => `/index.php/api/product.product/detail?product_id=${id}&app_id=10001`
 
-/** Draws how many pictures the answers name, and keeps what it was given. */
-function drawing(render?: () => Promise<string>) {
+/** Draws how many pictures the answers name, with the widget kinds `widgets`, and keeps what it was given. */
+function drawing(render?: () => Promise<string>, widgets: string[] = []) {
   const given: Record<string, unknown>[] = []
   const fake: FirstScreenDrawing = {
     DRAWN_ROUTES: [HOME_ROUTE, PRODUCT],
     firstRequests: (route, query) => (route === HOME_ROUTE ? [NAV, HOME] : [productAnswer(query.product_id)]),
     firstPictures: () => ['/pic/first.png', '/pic/</script><b>'],
+    firstWidgets: () => widgets,
     renderScreen: async (route, _query, answers) => {
       given.push(answers)
       return render ? render() : `<main class="${route}">${JSON.stringify(answers).match(/demo-img/g)?.length ?? 0} pictures</main>`
@@ -67,6 +77,21 @@ describe("the app's page with the home drawn into it", () => {
     // The rest of the policy is the app's.
     const plain = await app.inject('/h5/manifest.webmanifest')
     expect(String(res.headers['content-security-policy']).replace(/ 'sha256-[^']+'/g, '')).toBe(plain.headers['content-security-policy'])
+  })
+
+  it.each([
+    ['only the home styles for widgets that ride with it', [], ['stylesheet home-abc.css']],
+    [
+      'the styles and code of the widget kinds it draws, each once',
+      ['banner', 'title', 'notice'],
+      ['stylesheet home-abc.css', 'stylesheet widgets-abc.css', 'modulepreload widgets-abc.js'],
+    ],
+  ])('links %s', async (_case, widgets, links) => {
+    const { fake } = drawing(undefined, widgets)
+    const { app } = testServer({ staticRoot: built, firstScreen: fake })
+    const res = await app.inject('/h5/')
+    const head = res.body.slice(0, res.body.indexOf('</head>'))
+    expect([...head.matchAll(/<link rel="(\w+)" crossorigin href="\/h5\/assets\/([\w.-]+)">/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual(links)
   })
 
   it("draws from answers carrying the shopper's own origin, once for all pages within a few seconds", async () => {

@@ -19,6 +19,8 @@ export interface FirstScreenDrawing {
   firstRequests(route: string, query: Record<string, string>): string[]
   /** The pictures the screen shows first, found in the answers. */
   firstPictures(route: string, query: Record<string, string>, answers: Record<string, unknown>): string[]
+  /** The widget kinds the drawing draws, found in the answers. */
+  firstWidgets(route: string, query: Record<string, string>, answers: Record<string, unknown>): string[]
   /** The screen inside the app's frame, drawn from each request's JSON answer by its address. */
   renderScreen(route: string, query: Record<string, string>, answers: Record<string, unknown>): Promise<string>
 }
@@ -120,11 +122,12 @@ const KEPT = 100
 interface Drawing {
   markup: string
   pictures: string[]
+  widgets: string[]
 }
 
 interface LaunchPlan {
   base: string
-  routes: Record<string, { css: string[] } | undefined>
+  routes: Record<string, { css: string[]; widgets?: { kinds: string[]; js: string[]; css: string[] }[] } | undefined>
 }
 
 export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, staticRoot: string, publicOrigin: string | null) {
@@ -147,7 +150,7 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
       answers[url] = answer
     }
     const markup = `<div id="first-screen" class="first-screen" inert>${await drawing.renderScreen(route, query, answers)}</div>`
-    return { markup, pictures: drawing.firstPictures(route, query, answers) }
+    return { markup, pictures: drawing.firstPictures(route, query, answers), widgets: drawing.firstWidgets(route, query, answers) }
   }
 
   /** The drawing of `route` for `request`'s shopper, or nothing when it cannot be drawn. */
@@ -171,8 +174,16 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
     return made
   }
 
-  const stylesOf = (route: string, base: string, routes: LaunchPlan['routes']) =>
-    (routes[route]?.css ?? []).map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`).join('')
+  /** The screen's styles, and the styles and code of the widget kinds it draws: the app draws them too once it runs. */
+  const filesOf = (route: string, { widgets }: Drawing, { base, routes }: LaunchPlan) => {
+    const kinds = (routes[route]?.widgets ?? []).filter((w) => w.kinds.some((kind) => widgets.includes(kind)))
+    const sheets = new Set([...(routes[route]?.css ?? []), ...kinds.flatMap((w) => w.css)])
+    const code = new Set(kinds.flatMap((w) => w.js))
+    return [
+      ...[...sheets].map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`),
+      ...[...code].map((js) => `<link rel="modulepreload" crossorigin href="${base}${js}">`),
+    ].join('')
+  }
 
   return {
     /**
@@ -183,15 +194,14 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
       const launch = plan()
       const home = launch && (await drawingFor(request, HOME_ROUTE))
       if (!launch || !home) return undefined
-      const { base, routes } = launch
       const early = earlyScript(
         home.pictures,
-        `${base}${DRAWING_PATH}`,
+        `${launch.base}${DRAWING_PATH}`,
         drawing.DRAWN_ROUTES.filter((r) => r !== HOME_ROUTE),
       )
       const html = readFileSync(join(staticRoot, 'index.html'), 'utf8')
         .replace('<head>', `<head><script>${early}</script>`)
-        .replace('</head>', `${stylesOf(HOME_ROUTE, base, routes)}</head>`)
+        .replace('</head>', `${filesOf(HOME_ROUTE, home, launch)}</head>`)
         .replace('</body>', `<template id="first-screen-drawing">${home.markup}</template><script>${SHOW_SCRIPT}</script></body>`)
       return { html, policy: pagePolicy([early, SHOW_SCRIPT]) }
     },
@@ -202,8 +212,7 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
       const launch = plan()
       const made = launch && (await drawingFor(request, route, query))
       if (!launch || !made) return undefined
-      const { base, routes } = launch
-      return `${stylesOf(route, base, routes)}${made.markup}`
+      return `${filesOf(route, made, launch)}${made.markup}`
     },
   }
 }

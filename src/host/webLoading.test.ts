@@ -10,7 +10,8 @@ async function page(): Promise<Loading> {
   return import('./webLoading')
 }
 const drawn = () => document.getElementById('first-screen') !== null
-const aFrameLater = () => vi.advanceTimersByTime(20)
+const aFrameLater = () => vi.advanceTimersByTimeAsync(20)
+const noParts = () => Promise.resolve()
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }))
 afterEach(() => void vi.useRealTimers())
@@ -19,12 +20,12 @@ describe("the server's drawing of the first screen", () => {
   it('stays over a first screen still waiting for its data, and goes a frame after the data is in', async () => {
     const loading = await page()
     loading.showLoading('加载中')
-    loading.endLaunchLoading()
-    aFrameLater()
+    loading.endLaunchLoading(noParts)
+    await aFrameLater()
     expect(drawn()).toBe(true)
     loading.hideLoading()
     expect(drawn()).toBe(true)
-    aFrameLater()
+    await aFrameLater()
     expect(drawn()).toBe(false)
   })
 
@@ -32,10 +33,24 @@ describe("the server's drawing of the first screen", () => {
     const loading = await page()
     loading.showLoading('加载中')
     loading.hideLoading()
-    aFrameLater()
+    await aFrameLater()
     expect(drawn()).toBe(true)
-    loading.endLaunchLoading()
-    aFrameLater()
+    loading.endLaunchLoading(noParts)
+    await aFrameLater()
+    expect(drawn()).toBe(false)
+  })
+
+  it('stays until the code of the parts the app draws its data with has come, and goes a frame after', async () => {
+    const loading = await page()
+    let arrive = () => {}
+    const parts = new Promise<void>((resolve) => (arrive = resolve))
+    loading.showLoading('加载中')
+    loading.endLaunchLoading(() => parts)
+    loading.hideLoading()
+    for (let i = 0; i < 5; i++) await aFrameLater()
+    expect(drawn()).toBe(true)
+    arrive()
+    await aFrameLater()
     expect(drawn()).toBe(false)
   })
 })

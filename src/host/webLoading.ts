@@ -8,18 +8,24 @@ const launching = document.getElementById('launch-loading') ?? undefined
 let shown: HTMLElement | undefined = launching
 
 // The server's drawing of the first screen, when the page came with one: it stays over the app until
-// the app's first screen is painted and its own indicator is gone (its data is in), and goes a frame
-// later, once the app's drawing of it is on the screen.
+// the app's first screen is painted and its own indicator is gone (its data is in), and the parts the
+// app loads to draw that data have come (a widget kind's code), and goes a frame later, once the app's
+// drawing of it is on the screen.
 let firstPainted = false
 let dropped = false
+let partsLoaded: () => Promise<void> = () => Promise.resolve()
 function dropDrawing() {
   if (dropped) return
   dropped = true
   const going = document.getElementById('first-screen')
-  if (going) requestAnimationFrame(() => setTimeout(() => going.remove(), 0))
+  if (!going) return
+  // Once the app has drawn the data (which starts the parts' loads) and the parts have come.
+  setTimeout(() => void partsLoaded().then(() => requestAnimationFrame(() => setTimeout(() => going.remove(), 0))), 0)
 }
 
-export function endLaunchLoading(): void {
+/** The app's first screen is painted; `parts` tells when the code of the parts it is loading has come. */
+export function endLaunchLoading(parts: () => Promise<void>): void {
+  partsLoaded = parts
   firstPainted = true
   if (shown === launching) hideLoading()
   else if (!shown) dropDrawing()

@@ -3,7 +3,7 @@ import { APP_URL, testApp } from '../testing/app'
 import { getAddress } from '../host/form'
 import { indexScreen } from '../pages/index/index'
 import { productDetailScreen } from '../pages/product/detail/detail'
-import { LAUNCH_REQUESTS, LOGIN_HEADER, launchFetches, launchKey, launchPictures } from './plan'
+import { LAUNCH_REQUESTS, LOGIN_HEADER, launchFetches, launchKey, launchPictures, launchWidgetFiles } from './plan'
 
 // An answer asked for at launch is used only by the very same request: a screen that changes what it
 // asks first must change its launch requests too, or the shopper waits for the entry again.
@@ -68,5 +68,28 @@ describe('the launch pictures', () => {
     ['nothing from an answer that is not a record', 'oops', ['data.detail.poster'], []],
   ])('%s', (_name, body, paths, expected) => {
     expect(launchPictures(body, paths)).toEqual(expected)
+  })
+})
+
+describe("the launch's widget files", () => {
+  const sets = [
+    { kinds: ['notice', 'title'], js: ['assets/widgets.js'], css: ['assets/widgets.css'] },
+    { kinds: ['video'], js: ['assets/video.js'], css: [] },
+  ]
+  const PATH = LAUNCH_REQUESTS['pages/index/index'][1].widgets ?? ''
+  const home = (items: unknown) => ({ data: { items } })
+  it.each([
+    ['none for kinds that ride with the screen', home([{ type: 'banner' }, { type: 'product' }]), []],
+    [
+      'those of every kind the page has, each set once',
+      home([{ type: 'title' }, ...Array(8).fill({ type: 'banner' }), { type: 'notice' }, { type: 'video' }]),
+      sets,
+    ],
+    ['those of a list sent as a record', home({ a: { type: 'video' } }), [sets[1]]],
+    ['none for unknown kinds or entries that are not records', home([{ type: 'search' }, null, 'title']), []],
+    ['none from an answer without a list', home(null), []],
+    ['none from an answer that is not a record', 'oops', []],
+  ])('are %s', (_name, body, expected) => {
+    expect(launchWidgetFiles(body, PATH, sets)).toEqual(expected)
   })
 })

@@ -16,12 +16,25 @@ export interface LaunchRequest {
   plain?: true
   /** Where in the answer the pictures the screen shows first are (see `launchPictures`): they are asked for with the answer. */
   pictures?: readonly string[]
+  /** Where in the answer a composed page's widgets are: their kinds' files are asked for with the answer. */
+  widgets?: string
 }
 
-export interface LaunchRoute {
+/** Files beyond those already named, by name under the base. */
+export interface LaunchFiles {
   js: string[]
   css: string[]
+}
+
+/** Files some widget kinds need. */
+export interface WidgetFiles extends LaunchFiles {
+  kinds: string[]
+}
+
+export interface LaunchRoute extends LaunchFiles {
   requests: readonly LaunchRequest[]
+  /** The files the route's screen loads for widget kinds beyond its own, with the kinds that need them. */
+  widgets?: WidgetFiles[]
 }
 
 export interface LaunchPlan {
@@ -51,10 +64,9 @@ export const newVisitcode = (now: number) => `${now.toString(36)}${Math.random()
 /** A GET's identity: its address and the login it was sent with. */
 export const launchKey = (url: string, authorization: string | undefined) => `${url}\n${authorization ?? ''}`
 
-export interface LaunchFetch {
+export interface LaunchFetch extends Pick<LaunchRequest, 'pictures' | 'widgets'> {
   url: string
   headers: Record<string, string>
-  pictures?: readonly string[]
 }
 
 /** The GETs for `requests`, built as the API client builds them: its fields, then `app_id`; the login header unless plain. */
@@ -68,16 +80,16 @@ export function launchFetches(
     for (const [k, v] of Object.entries(r.params ?? {})) fields[k] = valueOf(v)
     fields.app_id = run.appId
     const headers: Record<string, string> = r.plain ? {} : { [LOGIN_HEADER]: run.token ? `Bearer ${run.token}` : '' }
-    return { url: getAddress(`${run.origin}/index.php/api/${r.route}`, fields), headers, pictures: r.pictures }
+    return { url: getAddress(`${run.origin}/index.php/api/${r.route}`, fields), headers, pictures: r.pictures, widgets: r.widgets }
   })
 }
 
 /**
- * The pictures at `paths` in `body`, each once: dot-separated fields and list positions, and
- * `[field=value]` for the first of a list's first screen of entries whose field has that value (the
- * screen's widgets further down are not drawn yet). Only texts that are addresses count.
+ * What is at `path` in `body`: dot-separated fields and list positions, and `[field=value]` for the first
+ * of a list's first screen of entries whose field has that value (the screen's widgets further down are
+ * not drawn yet).
  */
-export function launchPictures(body: unknown, paths: readonly string[]): string[] {
+export function answerAt(body: unknown, path: string): unknown {
   const step = (at: unknown, segment: string): unknown => {
     const match = /^\[(\w+)=(.*)\]$/.exec(segment)
     if (match)
@@ -88,8 +100,26 @@ export function launchPictures(body: unknown, paths: readonly string[]): string[
         : undefined
     return typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[segment] : undefined
   }
-  const found = paths.map((path) => path.split('.').reduce(step, body))
+  return path.split('.').reduce(step, body)
+}
+
+/** The pictures at `paths` in `body` (see `answerAt`), each once. Only texts that are addresses count. */
+export function launchPictures(body: unknown, paths: readonly string[]): string[] {
+  const found = paths.map((path) => answerAt(body, path))
   return [...new Set(found.filter((f): f is string => typeof f === 'string' && /^(https?:)?\//.test(f)))]
+}
+
+/**
+ * The files of the widget kinds in the list at `path` in `body` (or in a record of entries, as the backend
+ * sends some lists): those of every kind the page has, as the widgets below the first screen are drawn
+ * a few frames after it.
+ */
+export function launchWidgetFiles(body: unknown, path: string, files: readonly WidgetFiles[]): WidgetFiles[] {
+  const items = answerAt(body, path)
+  const kinds = new Set(
+    typeof items === 'object' && items !== null ? Object.values(items).map((x: unknown) => String((x as Record<string, unknown> | null)?.type)) : [],
+  )
+  return files.filter((f) => f.kinds.some((kind) => kinds.has(kind)))
 }
 
 /** The first requests of the home screen and of a product link, as those screens send them. */
@@ -100,6 +130,7 @@ export const LAUNCH_REQUESTS: Record<string, readonly LaunchRequest[]> = {
       route: 'index/index',
       params: { url: '' },
       pictures: ['data.items.[type=banner].data.0.imgUrl', 'data.items.[type=imageSingle].data.0.imgUrl', 'data.items.[type=product].data.0.image'],
+      widgets: 'data.items',
     },
     { route: 'product.category/index' },
   ],

@@ -1,6 +1,17 @@
 // Run before the entry, from a file of the build's own (the page's policy allows no inline script).
 // The build puts the plan in front of it.
-import { LAUNCH_GLOBAL, LOGIN_HEADER, launchFetches, launchPictures, launchKey, newVisitcode, type LaunchPlan, type LaunchRun } from './plan'
+import {
+  LAUNCH_GLOBAL,
+  LOGIN_HEADER,
+  launchFetches,
+  launchPictures,
+  launchKey,
+  launchWidgetFiles,
+  newVisitcode,
+  type LaunchFiles,
+  type LaunchPlan,
+  type LaunchRun,
+} from './plan'
 
 declare const PLAN: LaunchPlan
 
@@ -41,18 +52,32 @@ function token(): string {
 const run: LaunchRun = { visitcode: newVisitcode(Date.now()), answers: new Map() }
 ;(window as unknown as Record<string, LaunchRun>)[LAUNCH_GLOBAL] = run
 
+function preload(files: LaunchFiles) {
+  files.js.forEach((href) => add('modulepreload', href))
+  files.css.forEach((href) => add('preload', href, 'style'))
+}
+
 if (route) {
-  route.js.forEach((href) => add('modulepreload', href))
-  route.css.forEach((href) => add('preload', href, 'style'))
+  preload(route)
   const origin = (PLAN.appUrl || location.origin).replace(/\/+$/, '')
-  for (const { url, headers, pictures } of launchFetches(route.requests, { origin, appId: PLAN.appId, query, token: token(), visitcode: run.visitcode })) {
+  for (const { url, headers, pictures, widgets } of launchFetches(route.requests, {
+    origin,
+    appId: PLAN.appId,
+    query,
+    token: token(),
+    visitcode: run.visitcode,
+  })) {
     const answer = fetch(url, { headers })
     // Whoever takes it handles its failure; one nobody takes must not be reported as unhandled.
     answer.catch(() => undefined)
-    if (pictures)
+    if (pictures || widgets)
       answer
         .then((res) => res.clone().json())
-        .then((body: unknown) => launchPictures(body, pictures).forEach(preloadPicture))
+        .then((body: unknown) => {
+          if (pictures) launchPictures(body, pictures).forEach(preloadPicture)
+          // The widgets' code, found otherwise only once the entry has run and drawn the page.
+          if (widgets && route.widgets) launchWidgetFiles(body, widgets, route.widgets).forEach(preload)
+        })
         .catch(() => undefined)
     run.answers.set(launchKey(url, headers[LOGIN_HEADER]), answer)
   }

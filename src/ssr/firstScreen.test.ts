@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstPictures, firstRequests, renderScreen } from './firstScreen'
+import { firstPictures, firstRequests, firstWidgets, renderScreen } from './firstScreen'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const products = Array.from({ length: 6 }, (_, i) => ({ product_id: i + 1, product_name: `商品${i + 1}`, image: `/pic/${i + 1}.png`, product_price: '9.90' }))
@@ -45,6 +45,18 @@ describe('the home drawn on the server', () => {
 
   it("names the banner's first slide and the first tile's picture as the pictures to ask for first", () => {
     expect(firstPictures(HOME, {}, answersOf(home()))).toEqual(['/pic/banner.png', '/pic/1.png'])
+  })
+
+  it.each([
+    ['the kinds it draws', home(), ['banner', 'product']],
+    [
+      'only those of its first screen, each once',
+      home({ items: [{ type: 'search' }, ...Array(5).fill({ type: 'title' }), { type: 'notice' }, { type: 'video' }] }),
+      ['title', 'notice'],
+    ],
+    ['none from an answer without widgets', home({ items: null }), []],
+  ])('names %s, whose styles go with the drawing', (_case, answer, kinds) => {
+    expect(firstWidgets(HOME, {}, answersOf(answer))).toEqual(kinds)
   })
 
   it("takes the operator's theme from the settings answer, as the app does", async () => {

@@ -12,7 +12,9 @@ import { createConfig } from '../env/config'
 import { createMemoryHost, routeOf } from '../host/memory'
 import { withQuery } from '../host/stack'
 import { initialTabBar, tabBarControl } from '../host/webTabBarState'
-import { LAUNCH_REQUESTS, launchFetches, launchPictures, type LaunchRequest } from '../launch/plan'
+import { LAUNCH_REQUESTS, answerAt, launchFetches, launchPictures, type LaunchRequest } from '../launch/plan'
+import { drawnItems } from '../components/diy/items'
+import { FIRST_SCREEN_WIDGETS } from '../components/diy/firstScreen'
 import Frame from './Frame.vue'
 
 // The home, and the product link shoppers share.
@@ -49,6 +51,14 @@ export function firstPictures(route: string, query: Record<string, string>, answ
   const urls = firstRequests(route, query)
   const pictures = requestsOf(route).flatMap((r, i) => launchPictures(answers[urls[i]], r.pictures ?? []))
   return [...new Set(pictures)]
+}
+
+/** The widget kinds the screen's first screen draws, from `answers`: their styles go with the drawing. */
+export function firstWidgets(route: string, query: Record<string, string>, answers: Record<string, unknown>): string[] {
+  if (!isDrawn(route)) return []
+  const urls = firstRequests(route, query)
+  const drawn = requestsOf(route).flatMap((r, i) => (r.widgets ? drawnItems(answerAt(answers[urls[i]], r.widgets)).slice(0, FIRST_SCREEN_WIDGETS) : []))
+  return [...new Set(drawn.map((d) => d.type))]
 }
 
 /** Whether a promotion opens depends on which one this shopper closed last, which only their phone knows: the drawing shows none. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { lazyPart } from './lazyPart'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { lazyPart, partsLoaded } from './lazyPart'
 
 const Sheet = defineComponent({ render: () => h('div', { class: 'sheet' }, '选择规格') })
 
@@ -26,5 +26,25 @@ describe('a part loaded when first drawn', () => {
     expect(wrapper.find('.sheet').exists()).toBe(drawn)
     expect(calls).toBe(Math.min(failures + 1, 4))
     expect(errors.length).toBe(drawn ? 0 : 1)
+  })
+
+  it('tells when the code on its way has come or failed, without waiting for loads begun after', async () => {
+    vi.useFakeTimers()
+    const held: Record<string, { resolve: () => void; reject: () => void }> = {}
+    const part = (name: string) =>
+      lazyPart(() => new Promise<typeof Sheet>((resolve, reject) => (held[name] = { resolve: () => resolve(Sheet), reject: () => reject(new Error(name)) })))
+    const parts: Record<string, Component> = { a: part('a'), b: part('b'), c: part('c') }
+    const shown = ref(['a', 'b'])
+    mount(defineComponent({ render: () => shown.value.map((name) => h(parts[name])) }), { global: { config: { errorHandler: () => {} } } })
+    let settled = false
+    void partsLoaded().then(() => (settled = true))
+    held.a.resolve()
+    shown.value = ['a', 'b', 'c']
+    await flushPromises()
+    expect(settled).toBe(false)
+    held.b.reject()
+    await flushPromises()
+    expect(settled).toBe(true)
+    held.c.resolve()
   })
 })

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
+const loading = new Set<Promise<unknown>>()
+
 /**
  * A part whose code loads when it is first drawn. A failed load is tried again, after one, two and
  * three seconds, before the part gives up: a phone's dropped connection is often back by then, and a
@@ -7,7 +9,15 @@ import { defineAsyncComponent, type Component } from 'vue'
  */
 export function lazyPart<T extends Component>(loader: () => Promise<T | { default: T }>): T {
   return defineAsyncComponent({
-    loader,
+    loader: () => {
+      const load = loader()
+      loading.add(load)
+      void load.finally(() => loading.delete(load)).catch(() => undefined)
+      return load
+    },
     onError: (_error, retry, fail, attempts) => (attempts <= 3 ? setTimeout(retry, 1000 * attempts) : fail()),
   })
 }
+
+/** Resolves once the parts' code on its way now has come, or its try has failed. */
+export const partsLoaded = (): Promise<void> => Promise.allSettled([...loading]).then(() => undefined)

@@ -1,10 +1,20 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { PAGE, SERVICES, type PageContext, type PageEvent } from '../../App/context'
 import { testApp } from '../../testing/app'
 import DiyContainer from './DiyContainer.vue'
+import { drawnItems, widgetView } from './items'
+
+// A kind whose code never comes through.
+vi.mock('./widgets/DiyStore.vue', () => {
+  throw new Error('chunk failed')
+})
+afterEach(() => vi.useRealTimers())
+
+/** Loads the code of the kinds `diyItems` draw, as the launch has it asked for with the page's answer: the widgets draw once their loads settle. */
+const loadKinds = (diyItems: unknown[]) => Promise.all(drawnItems(diyItems).map((d) => import(/* @vite-ignore */ `./${widgetView(d.type)}`)))
 
 const items = [
   { type: 'title', params: { title: 'A' } },
@@ -27,8 +37,10 @@ describe('diy container', () => {
   it('draws the first screen at once and the rest a few widgets a frame; a new set of items starts again', async () => {
     const { app, host } = testApp()
     host.backend.on('product.product/lists', { code: 1, msg: '', data: { list: { data: [], last_page: 1 } } })
+    await loadKinds(items)
     const wrapper = mount(DiyContainer, { props: { diyItems: items }, global: { provide: { [SERVICES as symbol]: app }, stubs: { 'load-more': true } } })
     const drawn = () => wrapper.findAll('.diy > *').map((w) => w.classes()[0] ?? w.element.tagName.toLowerCase())
+    await flushPromises()
     const first = ['diy-title', 'diy-blank', 'diy-guide', 'diy-title', 'diy-notice', 'diy-blank']
     expect(drawn()).toEqual(first)
     host.clock.advance(16)
@@ -36,14 +48,33 @@ describe('diy container', () => {
     const second = [...first, 'diy-guide', 'diy-title', 'diy-guide', 'diy-blank']
     expect(drawn()).toEqual(second)
     host.clock.advance(16)
-    await nextTick()
+    await flushPromises()
     await host.flush()
-    // The feed, last, loads on demand (its first import may take a while on a busy machine).
-    await vi.waitFor(() => expect(drawn()).toEqual([...second, 'diy-title', 'diy-feed']), { timeout: 10000 })
+    expect(drawn()).toEqual([...second, 'diy-title', 'diy-feed'])
+    // Kinds drawn before are built at once.
     await wrapper.setProps({ diyItems: [{ type: 'guide' }] })
     expect(drawn()).toEqual(['diy-guide'])
     wrapper.unmount()
     expect(host.clock.pending()).toBe(0)
+  })
+
+  it("leaves a kind whose code does not load undrawn, and draws the page's other widgets", async () => {
+    vi.useFakeTimers()
+    const { app } = testApp()
+    const diyItems = [{ type: 'title', params: { title: 'A' } }, { type: 'store', data: [{ shop_name: 'S' }] }, { type: 'blank' }]
+    await loadKinds([diyItems[0], diyItems[2]])
+    const errors: unknown[] = []
+    const wrapper = mount(DiyContainer, {
+      props: { diyItems },
+      global: { provide: { [SERVICES as symbol]: app }, config: { errorHandler: (e) => errors.push(e) } },
+    })
+    // Its load is tried again, three times, before the kind gives up.
+    for (let i = 0; i < 4; i++) {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(3000)
+    }
+    expect(wrapper.findAll('.diy > *').map((w) => w.classes()[0])).toEqual(['diy-title', 'diy-blank'])
+    expect(errors).toHaveLength(1)
   })
 })
 
@@ -64,7 +95,9 @@ describe('widget timers', () => {
     }
     const fire = (event: PageEvent) => listeners.filter(([e]) => e === event).forEach(([, fn]) => fn())
     const banner = { type: 'banner', params: { interval: 1000 }, data: [{ imgUrl: 'a' }, { imgUrl: 'b' }] }
+    await loadKinds([banner])
     const wrapper = mount(DiyContainer, { props: { diyItems: [banner] }, global: { provide: { [SERVICES as symbol]: app, [PAGE as symbol]: page } } })
+    await flushPromises()
     const dot = () => wrapper.findAll('.diy-banner-dot').findIndex((d) => d.classes().includes('diy-banner-dot--on'))
     host.clock.advance(1000)
     await nextTick()

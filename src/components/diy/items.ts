@@ -24,6 +24,9 @@ export const WIDGET_TYPES = {
 
 export type WidgetType = keyof typeof WIDGET_TYPES
 
+/** A kind's view, by which the build finds the kind's code. */
+export const widgetView = (kind: WidgetType) => `widgets/Diy${kind[0].toUpperCase()}${kind.slice(1)}.vue`
+
 export interface DrawnItem {
   type: WidgetType
   /** The item as the backend sent it, handed to the widget as `itemData`. */
