@@ -77,3 +77,18 @@ describe('a connection that drops while a sheet loads', () => {
     expect(tries).toBe(3)
   })
 })
+
+describe('a connection that never delivers some widget kinds', () => {
+  it("draws the home's other widgets, and the shopper uses the page", async () => {
+    const { phone } = t
+    await phone.page.route(/\/assets\/widgets-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    await phone.open()
+    await screen().locator('.diy-tile').first().waitFor()
+    await expect.poll(() => phone.page.locator('#first-screen').count()).toBe(0)
+    for (const drawn of ['.diy-banner', '.diy-nav']) expect(await screen().locator(drawn).count()).toBeGreaterThan(0)
+    expect(await screen().locator('.diy-notice').count()).toBe(0)
+    await screen().locator('.homepush-close').click()
+    await screen().locator('.diy-tile').first().click()
+    await phone.untilTop('pages/product/detail/detail')
+  })
+})

@@ -53,6 +53,9 @@ describe('the home drawn into the page', () => {
     expect(await drawing.locator('.host-tab-bar-item--selected').textContent()).toContain('首页')
     expect(await page.locator('#launch-loading').count()).toBe(0)
     await expect.poll(() => pictures.some((url) => url.includes('/demo-img/750x300/'))).toBe(true)
+    // Kinds beyond the home's own come with their styles, and their code is asked for beside the entry.
+    expect(await drawing.locator('.diy-notice').evaluate((el) => getComputedStyle(el).display)).toBe('flex')
+    expect(await page.locator('head link[rel=modulepreload][href*="/assets/widgets-"]').count()).toBe(1)
   })
 
   it('gives way to the app, which the shopper then uses', async () => {

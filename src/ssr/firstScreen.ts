@@ -53,7 +53,7 @@ export function firstPictures(route: string, query: Record<string, string>, answ
   return [...new Set(pictures)]
 }
 
-/** The widget kinds the screen's first screen draws, from `answers`: their styles go with the drawing. */
+/** The widget kinds the screen's first screen draws, from `answers`: their styles and code go with the drawing. */
 export function firstWidgets(route: string, query: Record<string, string>, answers: Record<string, unknown>): string[] {
   if (!isDrawn(route)) return []
   const urls = firstRequests(route, query)

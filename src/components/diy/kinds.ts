@@ -1,5 +1,6 @@
-// Each widget kind's code loads when a page draws the kind; the launch asks for the home's with its
-// answer (../../launch/plan.ts), so the first screen does not wait for them after the data.
+// Each widget kind's code loads when a page draws the kind; which file holds which kinds is the build's
+// (vite.config.ts). The launch asks for the home's kinds with its answer (../../launch/plan.ts), so
+// the first screen does not wait for their files after the data.
 import type { Component } from 'vue'
 import { lazyPart } from '../../utils/lazyPart'
 import type { WidgetType } from './items'
