@@ -69,7 +69,7 @@ describe('the home drawn into the page', () => {
     await phone.page.locator('.search-product').first().waitFor()
   })
 
-  it("shows a shared product link's own screen instead, fetched by the page, and none of the home's pictures", async () => {
+  it("shows a shared product link's own screen instead, fetched by the page, and none of the home's pictures or widget files", async () => {
     const { page } = t.phone
     const pictures = await scriptsHeld()
     await page.goto(`${t.shop.url}/h5/#/pages/product/detail/detail?product_id=1`)
@@ -78,6 +78,7 @@ describe('the home drawn into the page', () => {
     expect(await drawing.locator('[elementtiming="product-name"]').textContent()).toContain('纯棉圆领T恤')
     expect(await page.locator('#launch-loading').count()).toBe(0)
     expect(pictures.filter((url) => url.includes('/demo-img/750x300/'))).toEqual([])
+    expect(await page.locator('link[href*="/assets/widgets-"]').count()).toBe(0)
   })
 
   it('gives way to the product screen, whose buttons then work', async () => {

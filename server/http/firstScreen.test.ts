@@ -80,18 +80,20 @@ describe("the app's page with the home drawn into it", () => {
   })
 
   it.each([
-    ['only the home styles for widgets that ride with it', [], ['stylesheet home-abc.css']],
-    [
-      'the styles and code of the widget kinds it draws, each once',
-      ['banner', 'title', 'notice'],
-      ['stylesheet home-abc.css', 'stylesheet widgets-abc.css', 'modulepreload widgets-abc.js'],
-    ],
-  ])('links %s', async (_case, widgets, links) => {
+    ['nothing more for widgets that ride with the home', [], [], []],
+    ['the files of the widget kinds it draws, each once', ['banner', 'title', 'notice'], ['widgets-abc.css'], ['widgets-abc.js']],
+  ])('links the home styles in the head and asks for %s, their styles applied with the drawing: only the home loads them', async (_case, widgets, css, js) => {
     const { fake } = drawing(undefined, widgets)
     const { app } = testServer({ staticRoot: built, firstScreen: fake })
     const res = await app.inject('/h5/')
-    const head = res.body.slice(0, res.body.indexOf('</head>'))
-    expect([...head.matchAll(/<link rel="(\w+)" crossorigin href="\/h5\/assets\/([\w.-]+)">/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual(links)
+    const sheets = (html: string) => [...html.matchAll(/<link rel="stylesheet" crossorigin href="\/h5\/assets\/([\w.-]+)">/g)].map((m) => m[1])
+    const [head, body] = res.body.split('</head>')
+    expect(sheets(head)).toEqual(['home-abc.css'])
+    expect(sheets(body.slice(body.indexOf('<template id="first-screen-drawing">'), body.indexOf('</template>')))).toEqual(css)
+    const early = scriptsOf(res.body)[0]
+    const at = (files: string[]) => JSON.stringify(files.map((f) => `/h5/assets/${f}`))
+    expect(early).toContain(`ask('preload', 'style', ${at(css)})`)
+    expect(early).toContain(`ask('modulepreload', '', ${at(js)})`)
   })
 
   it("draws from answers carrying the shopper's own origin, once for all pages within a few seconds", async () => {

@@ -37,24 +37,37 @@ export const DRAWING_PATH = 'first-screen'
 /** `value` as a script's literal that cannot end the script or the page's markup around it, whatever its texts hold. */
 const scriptLiteral = (value: unknown) => JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 
+/** Files beyond the entry's, by address. */
+export interface PageFiles {
+  js: string[]
+  css: string[]
+}
+
 /**
  * First in the page, so that it runs before the page's styles have arrived: for the home, whose drawing
- * is in the page, asks for the pictures it shows first and keeps the launch indicator from flashing in the
- * frame before the drawing is shown; for another drawn route, asks for its drawing.
+ * is in the page, asks for the pictures it shows first and the files of the widget kinds it draws
+ * beyond the home's own, and keeps the launch indicator from flashing in the frame before the drawing
+ * is shown; for another drawn route, asks for its drawing.
  */
-export const earlyScript = (pictures: readonly string[], address: string, routes: readonly string[]) => String.raw`(function () {
+export const earlyScript = (pictures: readonly string[], widgets: PageFiles, address: string, routes: readonly string[]) => String.raw`(function () {
   var at = location.hash.replace(/^#\/*/, '').split('?');
   var route = at[0] || '${HOME_ROUTE}';
-  if (route === '${HOME_ROUTE}') {
-    document.documentElement.classList.add('first-screen-coming');
-    ${scriptLiteral(pictures)}.forEach(function (href) {
+  var ask = function (rel, as, hrefs) {
+    hrefs.forEach(function (href) {
       var l = document.createElement('link');
-      l.rel = 'preload';
-      l.as = 'image';
+      l.rel = rel;
       l.href = href;
-      l.fetchPriority = 'high';
+      if (as) l.as = as;
+      if (as === 'image') l.fetchPriority = 'high';
+      else l.crossOrigin = '';
       document.head.appendChild(l);
     });
+  };
+  if (route === '${HOME_ROUTE}') {
+    document.documentElement.classList.add('first-screen-coming');
+    ask('preload', 'image', ${scriptLiteral(pictures)});
+    ask('preload', 'style', ${scriptLiteral(widgets.css)});
+    ask('modulepreload', '', ${scriptLiteral(widgets.js)});
   } else if (${scriptLiteral(routes)}.indexOf(route) >= 0)
     window.__tamveraDrawing = fetch(${scriptLiteral(address)} + '?route=' + encodeURIComponent(route) + (at[1] ? '&' + at[1] : ''))
       .then(function (r) { return r.status === 200 ? r.text() : ''; })
@@ -62,9 +75,9 @@ export const earlyScript = (pictures: readonly string[], address: string, routes
 })();`
 
 /**
- * Shows the drawing of the addressed route: the home's from its template (its pictures load only once
- * shown); another's once fetched, in the page at once so its pictures load, seen once its styles are in.
- * Never over a screen the app has drawn.
+ * Shows the drawing of the addressed route: the home's from its template (its pictures and the files
+ * that come with it load only once shown); another's once fetched. A drawing is in the page at once, so
+ * its pictures load, and seen once its styles are in; never over a screen the app has drawn.
  */
 export const SHOW_SCRIPT = String.raw`(function () {
   var t = document.getElementById('first-screen-drawing');
@@ -74,35 +87,37 @@ export const SHOW_SCRIPT = String.raw`(function () {
     var loading = document.getElementById('launch-loading');
     if (loading) loading.remove();
   };
-  if (t && route === '${HOME_ROUTE}' && !appDrawn()) {
-    document.body.appendChild(t.content);
-    shown();
-  }
+  var show = function (content) {
+    var drawing = content.getElementById('first-screen');
+    if (!drawing) return;
+    var waiting = 1;
+    var ready = function () {
+      if (--waiting > 0) return;
+      if (appDrawn()) drawing.remove();
+      else {
+        drawing.style.visibility = '';
+        shown();
+      }
+    };
+    drawing.style.visibility = 'hidden';
+    content.querySelectorAll('link').forEach(function (l) {
+      if (l.rel === 'stylesheet') {
+        waiting++;
+        l.onload = l.onerror = ready;
+      }
+      document.head.appendChild(l);
+    });
+    document.body.appendChild(drawing);
+    ready();
+  };
+  if (t && route === '${HOME_ROUTE}' && !appDrawn()) show(t.content);
   if (t) t.remove();
   if (window.__tamveraDrawing)
     window.__tamveraDrawing.then(function (html) {
       if (!html || appDrawn()) return;
       var f = document.createElement('template');
       f.innerHTML = html;
-      var drawing = f.content.getElementById('first-screen');
-      if (!drawing) return;
-      var sheets = f.content.querySelectorAll('link[rel=stylesheet]');
-      var waiting = sheets.length + 1;
-      var ready = function () {
-        if (--waiting > 0) return;
-        if (appDrawn()) drawing.remove();
-        else {
-          drawing.style.visibility = '';
-          shown();
-        }
-      };
-      drawing.style.visibility = 'hidden';
-      sheets.forEach(function (l) {
-        l.onload = l.onerror = ready;
-        document.head.appendChild(l);
-      });
-      document.body.appendChild(drawing);
-      ready();
+      show(f.content);
     });
 })();`
 
@@ -174,15 +189,21 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
     return made
   }
 
-  /** The screen's styles, and the styles and code of the widget kinds it draws: the app draws them too once it runs. */
-  const filesOf = (route: string, { widgets }: Drawing, { base, routes }: LaunchPlan) => {
+  const links = (rel: string, hrefs: readonly string[]) => hrefs.map((href) => `<link rel="${rel}" crossorigin href="${href}">`).join('')
+  /** The screen's own styles. */
+  const stylesOf = (route: string, { base, routes }: LaunchPlan) =>
+    links(
+      'stylesheet',
+      (routes[route]?.css ?? []).map((css) => `${base}${css}`),
+    )
+  /**
+   * The styles and code of the widget kinds a drawing draws beyond the screen's own, which the app loads
+   * too. They come with the drawing, so that only its route loads them.
+   */
+  const widgetFilesOf = (route: string, { widgets }: Drawing, { base, routes }: LaunchPlan): PageFiles => {
     const kinds = (routes[route]?.widgets ?? []).filter((w) => w.kinds.some((kind) => widgets.includes(kind)))
-    const sheets = new Set([...(routes[route]?.css ?? []), ...kinds.flatMap((w) => w.css)])
-    const code = new Set(kinds.flatMap((w) => w.js))
-    return [
-      ...[...sheets].map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`),
-      ...[...code].map((js) => `<link rel="modulepreload" crossorigin href="${base}${js}">`),
-    ].join('')
+    const of = (files: string[]) => [...new Set(files)].map((f) => `${base}${f}`)
+    return { js: of(kinds.flatMap((w) => w.js)), css: of(kinds.flatMap((w) => w.css)) }
   }
 
   return {
@@ -194,15 +215,21 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
       const launch = plan()
       const home = launch && (await drawingFor(request, HOME_ROUTE))
       if (!launch || !home) return undefined
+      const widgets = widgetFilesOf(HOME_ROUTE, home, launch)
       const early = earlyScript(
         home.pictures,
+        widgets,
         `${launch.base}${DRAWING_PATH}`,
         drawing.DRAWN_ROUTES.filter((r) => r !== HOME_ROUTE),
       )
+      // The widget kinds' styles come with the drawing, applied where it is shown; the early script asked for them.
       const html = readFileSync(join(staticRoot, 'index.html'), 'utf8')
         .replace('<head>', `<head><script>${early}</script>`)
-        .replace('</head>', `${filesOf(HOME_ROUTE, home, launch)}</head>`)
-        .replace('</body>', `<template id="first-screen-drawing">${home.markup}</template><script>${SHOW_SCRIPT}</script></body>`)
+        .replace('</head>', `${stylesOf(HOME_ROUTE, launch)}</head>`)
+        .replace(
+          '</body>',
+          `<template id="first-screen-drawing">${links('stylesheet', widgets.css)}${home.markup}</template><script>${SHOW_SCRIPT}</script></body>`,
+        )
       return { html, policy: pagePolicy([early, SHOW_SCRIPT]) }
     },
     /** Another route's drawing with its styles, fetched by the page's script; nothing when it cannot be drawn. */
@@ -212,7 +239,8 @@ export function firstScreens(app: FastifyInstance, drawing: FirstScreenDrawing, 
       const launch = plan()
       const made = launch && (await drawingFor(request, route, query))
       if (!launch || !made) return undefined
-      return `${filesOf(route, made, launch)}${made.markup}`
+      const widgets = widgetFilesOf(route, made, launch)
+      return `${stylesOf(route, launch)}${links('stylesheet', widgets.css)}${links('modulepreload', widgets.js)}${made.markup}`
     },
   }
 }

@@ -5,7 +5,8 @@ import { nextTick } from 'vue'
 import { PAGE, SERVICES, type PageContext, type PageEvent } from '../../App/context'
 import { testApp } from '../../testing/app'
 import DiyContainer from './DiyContainer.vue'
-import { drawnItems, widgetView } from './items'
+import { drawnItems } from './items'
+import { loadWidgets } from './kinds'
 
 // A kind whose code never comes through.
 vi.mock('./widgets/DiyStore.vue', () => {
@@ -13,8 +14,8 @@ vi.mock('./widgets/DiyStore.vue', () => {
 })
 afterEach(() => vi.useRealTimers())
 
-/** Loads the code of the kinds `diyItems` draw, as the launch has it asked for with the page's answer: the widgets draw once their loads settle. */
-const loadKinds = (diyItems: unknown[]) => Promise.all(drawnItems(diyItems).map((d) => import(/* @vite-ignore */ `./${widgetView(d.type)}`)))
+/** The code of the kinds `diyItems` draw, in as the launch has it asked for with the page's answer: the container draws once its loads settle. */
+const loadKinds = (diyItems: unknown[]) => loadWidgets(drawnItems(diyItems).map((d) => d.type))
 
 const items = [
   { type: 'title', params: { title: 'A' } },
@@ -51,11 +52,27 @@ describe('diy container', () => {
     await flushPromises()
     await host.flush()
     expect(drawn()).toEqual([...second, 'diy-title', 'diy-feed'])
-    // Kinds drawn before are built at once.
     await wrapper.setProps({ diyItems: [{ type: 'guide' }] })
+    await flushPromises()
     expect(drawn()).toEqual(['diy-guide'])
     wrapper.unmount()
     expect(host.clock.pending()).toBe(0)
+  })
+
+  it('draws the page once the code of each kind it has is in, so no widget lies under one still to come', async () => {
+    const { app } = testApp()
+    const diyItems = [
+      { type: 'title', params: { title: 'A' } },
+      { type: 'video', params: {} },
+    ]
+    await loadKinds(diyItems.slice(0, 1))
+    const wrapper = mount(DiyContainer, { props: { diyItems }, global: { provide: { [SERVICES as symbol]: app } } })
+    const drawn = () => wrapper.findAll('.diy > *').map((w) => w.classes()[0])
+    await nextTick()
+    expect(drawn()).toEqual([])
+    await loadKinds(diyItems)
+    await flushPromises()
+    expect(drawn()).toEqual(['diy-title', 'diy-video'])
   })
 
   it("leaves a kind whose code does not load undrawn, and draws the page's other widgets", async () => {
