@@ -25,15 +25,15 @@ interface Limits {
   requests: number
 }
 
-// The goals are where first loads should get to; the limits sit above today's figures by about what
-// repeated runs on one machine differ by (up to 400 ms), so the bench catches a step back while the
-// goals are not all reached.
+// The goals are where first loads should get to. The home meets them, so they are its limits; the other
+// routes' limits sit above today's figures by about what repeated runs on one machine differ by (up to
+// 400 ms), so the bench catches a step back where a goal is not reached.
 const GOALS: Limits = { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 65, requests: 40 }
 const HOME = { path: '/h5/', awaited: ['product-tile'], painted: 'first product tile painted', goals: GOALS } as const
 
 const ROUTES = [
-  { ...HOME, name: 'home', payload: true, limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 900, jsKb: 80, requests: 38 } },
-  { ...HOME, name: 'demo home', payload: false, limits: { paintedMs: 3400, lcpMs: 2000, fcpMs: 800, jsKb: 80, requests: 44 } },
+  { ...HOME, name: 'home', payload: true, limits: GOALS },
+  { ...HOME, name: 'demo home', payload: false, limits: { paintedMs: 3400, lcpMs: 2000, fcpMs: 800, jsKb: 72, requests: 44 } },
   {
     name: 'product link',
     path: '/h5/#/pages/product/detail/detail?product_id=1',
@@ -41,7 +41,7 @@ const ROUTES = [
     awaited: ['product-name', 'product-price', 'product-picture'],
     painted: 'name, price and main picture painted',
     goals: GOALS,
-    limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 800, jsKb: 90, requests: 22 },
+    limits: { paintedMs: 1100, lcpMs: 2000, fcpMs: 800, jsKb: 86, requests: 22 },
   },
 ] as const satisfies readonly { name: string; path: string; payload: boolean; awaited: readonly string[]; painted: string; goals: Limits; limits: Limits }[]
 
