@@ -49,7 +49,7 @@ describe('the host tab bar (is_auto 0)', () => {
     expect(await phone.page.locator('#app .screen:visible .tab-bar').count()).toBe(0)
 
     await closePromotion()
-    await phone.page.locator('.home-search').click()
+    await phone.page.locator('#app .home-search').click()
     await phone.page.locator('.search-product-input').fill('手机')
     await phone.page.locator('.search-product-input').press('Enter')
     await expect.poll(() => phone.stack()).toEqual(['pages/index/index', 'pages/product/list/list'])
@@ -92,7 +92,7 @@ describe('Popup', () => {
     await closePromotion()
     await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('homepush_name'))).not.toBeNull()
     await phone.page.reload()
-    await phone.page.locator('.home-search').waitFor()
+    await phone.page.locator('#app .home-search').waitFor()
     await phone.page.waitForLoadState('networkidle')
     expect(await phone.page.locator('.popup').count()).toBe(0)
   })

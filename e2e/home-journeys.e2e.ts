@@ -69,6 +69,8 @@ describe('home screen', () => {
     await screen()
       .locator('.screen-scroll')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
+    // A frame there, as a finger passes through it: the end is reached from above it.
+    await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     await scrollToEnd()
     await page2
     await expect.poll(() => feed.locator('.diy-tile').count()).toBeGreaterThan(10)
