@@ -109,10 +109,13 @@ async function writeChecked(file: MultipartFile, path: string, kind: { maxBytes:
       done(size === 0 ? new Refused('empty') : head.length < HEAD_BYTES && !kind.magic(head) ? new Refused('wrong type') : null)
     },
   })
+  const out = createWriteStream(path, { flags: 'wx' })
   try {
-    await pipeline(file.file, check, createWriteStream(path, { flags: 'wx' }))
+    await pipeline(file.file, check, out)
     return { size }
   } catch (error) {
+    // A refusal can come before the file is even open: it is removed once the stream has let go of it.
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()))
     await rm(path, { force: true })
     if (error instanceof Refused) return error.message as 'too large' | 'wrong type' | 'empty'
     throw formError(error)
