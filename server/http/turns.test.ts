@@ -31,7 +31,7 @@ describe('request turns', () => {
     await app.close()
   })
 
-  it('starts waiting reads before waiting writes, but no more than four reads ahead of a write', async () => {
+  it('starts waiting reads before waiting writes, but no more than eight reads ahead of a write', async () => {
     const app = fastify()
     registerTurns(app)
     const started: string[] = []
@@ -45,12 +45,12 @@ describe('request turns', () => {
 
     const sent = [
       ...['w1', 'w2'].map((name) => ({ method: 'POST' as const, name })),
-      ...['r1', 'r2', 'r3', 'r4', 'r5', 'r6'].map((name) => ({ method: 'GET' as const, name })),
+      ...Array.from({ length: 10 }, (_, i) => ({ method: 'GET' as const, name: `r${i + 1}` })),
     ]
     await Promise.all(sent.map(({ method, name }) => app.inject({ method, url: `/${name}` })))
 
-    // All came in one turn: the reads first, a write after every four.
-    expect(started).toEqual(['r1', 'r2', 'r3', 'r4', 'w1', 'r5', 'r6', 'w2'])
+    // All came in one turn: the reads first, a write after every eight.
+    expect(started).toEqual(['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8', 'w1', 'r9', 'r10', 'w2'])
     await app.close()
   })
 
